@@ -1,0 +1,67 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+/** Base of every provider: observers register and are told after each change. */
+export class ChangeNotifier {
+  private _listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  notifyListeners(): void {
+    // Copy first: a listener may unsubscribe (or subscribe) while we iterate.
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+/**
+ * Observe one value of a notifier; the component re-renders only when the selected value
+ * changes (Object.is, or the given equality for derived arrays and records).
+ */
+export function useSelector<N extends ChangeNotifier, T>(
+  notifier: N,
+  select: (n: N) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const cache = useRef<{ value: T } | null>(null);
+
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+
+  const getSnapshot = (): T => {
+    const next = selectRef.current(notifier);
+    if (cache.current && equals(cache.current.value, next)) return cache.current.value;
+    cache.current = { value: next };
+    return next;
+  };
+
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Shallow equality of two arrays, for selectors that derive lists. */
+export function shallowArrayEqual<T>(a: readonly T[] | null | undefined, b: readonly T[] | null | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((v, i) => Object.is(v, b[i]));
+}

@@ -1,0 +1,174 @@
+import { installDefaultChannels } from './simulated_device.ts';
+import { answerCall, MissingPluginException, PlatformException, type HostTransport, type MethodCallHandler } from '../utils/channel.ts';
+
+// The browser stand-in for the maker's native shell: it answers the host channels, draws the
+// native views, simulates device, OS, permissions, lifecycle and sensors, and records every
+// channel call so that scripts and tests can see what the app asked of its host.
+
+export interface ChannelCallRecord {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+export type HostMethodHandler = (args: unknown) => unknown | Promise<unknown>;
+
+export interface ViewContext {
+  el: HTMLElement;
+  id: number;
+  viewType: string;
+  params: Record<string, unknown>;
+  host: WebHost;
+}
+
+/** Draws one kind of native view into its element; returns a clean-up for disposal. */
+export type ViewFactory = (ctx: ViewContext) => (() => void) | void;
+
+export type PermissionName = 'location' | 'camera' | 'storage';
+export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
+
+type HostEvent = 'back' | 'lifecycle' | 'sensors' | 'permissions' | 'location' | 'exit';
+
+export class WebHost {
+  /** Every channel call the app made, in order. */
+  readonly calls: ChannelCallRecord[] = [];
+  private readonly hostHandlers = new Map<string, HostMethodHandler>();
+  private readonly appHandlers = new Map<string, MethodCallHandler>();
+  private readonly viewFactories = new Map<string, ViewFactory>();
+  private readonly views = new Map<number, { viewType: string; params: Record<string, unknown>; dispose?: () => void }>();
+  private readonly listeners = new Map<HostEvent, Set<(payload: unknown) => void>>();
+  private nextViewId = 1;
+  /** Set once the app asked to close itself. */
+  exited = false;
+
+  readonly permissionAnswers: Record<PermissionName, PermissionAnswer> = {
+    location: 'granted',
+    camera: 'granted',
+    storage: 'granted',
+  };
+  locationServiceEnabled = true;
+
+  readonly transport: HostTransport = {
+    invoke: (channel, method, args) => this.onAppInvoke(channel, method, args),
+    setHandler: (channel, handler) => {
+      if (handler) this.appHandlers.set(channel, handler);
+      else this.appHandlers.delete(channel);
+    },
+  };
+
+  /** Answers `method` on `channel` when the app invokes it. */
+  handle(channel: string, method: string, fn: HostMethodHandler): void {
+    this.hostHandlers.set(`${channel}#${method}`, fn);
+  }
+
+  private async onAppInvoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    this.calls.push({ channel, method, args: args ?? null });
+    const fn = this.hostHandlers.get(`${channel}#${method}`);
+    if (!fn) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    return (await fn(args)) ?? null;
+  }
+
+  /** Whether the app currently listens on a channel. */
+  hasAppHandler(channel: string): boolean {
+    return this.appHandlers.has(channel);
+  }
+
+  /** Host → app call on a channel the app listens on; answers as a native host would see them. */
+  async callApp(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const answer = await answerCall(this.appHandlers.get(channel), { method, args });
+    if (answer.notImplemented) throw new MissingPluginException(`${method} not implemented on ${channel}`);
+    if (answer.error) throw new PlatformException(answer.error.code, answer.error.message, answer.error.details);
+    return answer.result;
+  }
+
+  /** Registers how views whose type ends with `suffix` are drawn ("/TTAdView", "/H5AdView"). */
+  registerViewFactory(suffix: string, factory: ViewFactory): void {
+    this.viewFactories.set(suffix, factory);
+  }
+
+  createView(viewType: string, params: Record<string, unknown>, el: HTMLElement): number {
+    const id = this.nextViewId++;
+    this.calls.push({ channel: 'platform_views', method: 'create', args: { id, viewType, params } });
+    const factory = [...this.viewFactories.entries()].find(([suffix]) => viewType.endsWith(suffix))?.[1];
+    const dispose = factory?.({ el, id, viewType, params, host: this }) ?? undefined;
+    this.views.set(id, { viewType, params, dispose });
+    return id;
+  }
+
+  disposeView(id: number): void {
+    const v = this.views.get(id);
+    if (!v) return;
+    this.views.delete(id);
+    v.dispose?.();
+  }
+
+  /** Live native views, for tests. */
+  liveViews(): { id: number; viewType: string; params: Record<string, unknown> }[] {
+    return [...this.views.entries()].map(([id, v]) => ({ id, viewType: v.viewType, params: v.params }));
+  }
+
+  on(event: HostEvent, fn: (payload: unknown) => void): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(fn);
+    return () => set!.delete(fn);
+  }
+
+  emit(event: HostEvent, payload?: unknown): void {
+    for (const fn of [...(this.listeners.get(event) ?? [])]) fn(payload);
+  }
+
+  listenerCount(event: HostEvent): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+
+  /** The system back key. */
+  back(): void {
+    this.emit('back');
+  }
+
+  readonly lifecycle = {
+    pause: () => {
+      this.emit('lifecycle', 'inactive');
+      this.emit('lifecycle', 'paused');
+    },
+    resume: () => {
+      this.emit('lifecycle', 'inactive');
+      this.emit('lifecycle', 'resumed');
+    },
+  };
+
+  readonly permissions = {
+    set: (name: PermissionName, state: PermissionAnswer) => {
+      this.permissionAnswers[name] = state;
+      this.emit('permissions', { name, state });
+    },
+    get: (name: PermissionName): PermissionAnswer => this.permissionAnswers[name],
+  };
+
+  readonly location = {
+    setServiceEnabled: (on: boolean) => {
+      this.locationServiceEnabled = on;
+      this.emit('location', on);
+    },
+    /** Altitude of simulated fixes (browsers report none). */
+    altitude: 43.5 as number,
+  };
+}
+
+let instance: WebHost | null = null;
+
+export function getWebHost(): WebHost {
+  if (!instance) {
+    instance = new WebHost();
+    installDefaultChannels(instance);
+    if (typeof window !== 'undefined') (window as unknown as { webHost: WebHost }).webHost = instance;
+  }
+  return instance;
+}
+
+/** Tests: start from a fresh host. */
+export function resetWebHostForTesting(): WebHost {
+  instance = null;
+  return getWebHost();
+}
