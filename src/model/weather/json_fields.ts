@@ -1,0 +1,20 @@
+// Readers shared by the weather records. The service sends every value as text; anything else
+// (a number, an object, null) is treated as missing rather than coerced, so a changed answer
+// shows a placeholder instead of a made-up figure.
+
+export type JsonObject = Record<string, unknown>;
+
+export function asObject(json: unknown): JsonObject | null {
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as JsonObject) : null;
+}
+
+/** The member as text, or null when it is absent or not text. */
+export function textOrNull(obj: JsonObject | null, name: string): string | null {
+  const v = obj?.[name];
+  return typeof v === 'string' ? v : null;
+}
+
+/** The member as text, or empty text when it is absent or not text. */
+export function textOrEmpty(obj: JsonObject | null, name: string): string {
+  return textOrNull(obj, name) ?? '';
+}

@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Settings } from '../config/settings.ts';
+import type { StandIn } from '../../devserver/common.ts';
+import { startWeatherServer, weatherFor } from '../../devserver/weather/server.ts';
+import { QWeatherClient } from '../model/weather/qweather_client.ts';
+import { Location } from '../model/other/location.ts';
+import { UtilProvider } from './util_provider.ts';
+import { WeatherProvider } from './weather_provider.ts';
+
+const AT = new Date('2026-12-19T07:10:00Z');
+const BEIJING = new Location('北京市', '39.904179', '116.407387');
+const SHANGHAI = new Location('上海市', '31.230416', '121.473701');
+
+type Fetch = 'getWeather' | 'getWeatherHour' | 'getWeatherDay' | 'getAirNow' | 'getAir';
+type Field = 'weatherNow' | 'weatherHourly' | 'weatherDaily' | 'airNow' | 'airDaily';
+const FETCHES: [Fetch, Field][] = [
+  ['getWeather', 'weatherNow'],
+  ['getWeatherHour', 'weatherHourly'],
+  ['getWeatherDay', 'weatherDaily'],
+  ['getAirNow', 'airNow'],
+  ['getAir', 'airDaily'],
+];
+
+/** Counts the notifications of a notifier. */
+function counter(n: { addListener(l: () => void): void }): { count: number } {
+  const c = { count: 0 };
+  n.addListener(() => c.count++);
+  return c;
+}
+
+describe('WeatherProvider against the weather stand-in', () => {
+  let server: StandIn;
+  let client: QWeatherClient;
+  let util: UtilProvider;
+  let provider: WeatherProvider;
+
+  const initClient = (host: string) =>
+    client.init({ publicId: Settings.qweatherIosPublicId, key: Settings.qweatherIosKey, isBusiness: true, debug: false, host });
+  const fetchAll = (p: WeatherProvider, l: Location) =>
+    Promise.all(FETCHES.map(([op]) => p[op](l.latitude, l.longitude)));
+
+  beforeAll(async () => {
+    server = await startWeatherServer({ clock: () => AT });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.setScenario(null);
+    server.requests.length = 0;
+    client = new QWeatherClient();
+    await initClient(server.url);
+    util = new UtilProvider();
+    util.location = BEIJING;
+    util.locations = [BEIJING];
+    provider = new WeatherProvider({ util, client });
+  });
+  afterEach(() => provider.dispose());
+
+  it('fills each field from its answer and notifies once per answer', async () => {
+    const seen = counter(provider);
+    await fetchAll(provider, BEIJING);
+    const want = weatherFor('116.41', '39.90', AT);
+    expect(seen.count).toBe(5);
+    expect(provider.weatherNow?.temp).toBe(want.now.temp);
+    expect(provider.weatherNow?.pressure).toBe(want.now.pressure);
+    expect(provider.weatherHourly?.map((h) => h.fxTime)).toEqual(want.hourly.map((h) => h.fxTime));
+    expect(provider.weatherDaily?.map((d) => d.tempMax)).toEqual(want.daily.map((d) => d.tempMax));
+    expect(provider.airNow?.pm2p5).toBe(want.airNow.pm2p5);
+    expect(provider.airDaily?.map((d) => d.category)).toEqual(want.airDaily.map((d) => d.category));
+  });
+
+  it.each(['204', '500'])('an answer of nothing (%s) clears every field and notifies', async (scenario) => {
+    await fetchAll(provider, BEIJING);
+    server.setScenario(scenario);
+    const seen = counter(provider);
+    await fetchAll(provider, BEIJING);
+    expect(seen.count).toBe(5);
+    for (const [, field] of FETCHES) expect(provider[field]).toBeNull();
+  });
+
+  it('an answer without its part gives empty lists, not none', async () => {
+    server.setScenario('empty');
+    await fetchAll(provider, BEIJING);
+    expect(provider.weatherHourly).toEqual([]);
+    expect(provider.weatherDaily).toEqual([]);
+    expect(provider.airDaily).toEqual([]);
+    expect(provider.weatherNow).toBeNull();
+  });
+
+  it('an error keeps the earlier value, does not notify and rejects', async () => {
+    await fetchAll(provider, BEIJING);
+    const before = FETCHES.map(([, field]) => provider[field]);
+    server.slowMs = 1000;
+    server.setScenario('slow');
+    await client.init({ publicId: Settings.qweatherIosPublicId, key: Settings.qweatherIosKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
+    const seen = counter(provider);
+    for (const [op] of FETCHES) await expect(provider[op](BEIJING.latitude, BEIJING.longitude)).rejects.toThrow();
+    expect(seen.count).toBe(0);
+    expect(FETCHES.map(([, field]) => provider[field])).toEqual(before);
+    expect(provider.weatherNow).not.toBeNull();
+  });
+
+  it('drops an answer that arrives after the place has changed again', async () => {
+    const seen = counter(provider);
+    const utilSeen = counter(util);
+    const pending = fetchAll(provider, BEIJING);
+    util.location = SHANGHAI; // the user picked another city while the requests were out
+    await pending;
+    expect(server.requests).toHaveLength(5);
+    expect(seen.count).toBe(0);
+    expect(utilSeen.count).toBe(0);
+    for (const [, field] of FETCHES) expect(provider[field]).toBeNull();
+
+    await fetchAll(provider, SHANGHAI);
+    expect(provider.weatherNow?.temp).toBe(weatherFor('121.47', '31.23', AT).now.temp);
+  });
+
+  it('getWeather points locationsIndex at the current place', async () => {
+    const utilSeen = counter(util);
+    util.location = SHANGHAI;
+    util.locations = [BEIJING, SHANGHAI];
+    await provider.getWeather(SHANGHAI.latitude, SHANGHAI.longitude);
+    expect([util.locationsIndex, utilSeen.count]).toEqual([1, 1]);
+
+    util.location = BEIJING;
+    await provider.getWeather(BEIJING.latitude, BEIJING.longitude);
+    expect([util.locationsIndex, utilSeen.count]).toEqual([0, 2]);
+
+    // Another fetch leaves the index alone; so does a place missing from the list.
+    util.locationsIndex = 1;
+    await provider.getWeatherHour(BEIJING.latitude, BEIJING.longitude);
+    util.locations = [SHANGHAI];
+    await provider.getWeather(BEIJING.latitude, BEIJING.longitude);
+    expect([util.locationsIndex, utilSeen.count]).toEqual([1, 2]);
+  });
+
+  it('sends nothing and changes nothing without coordinates', async () => {
+    util.location = null;
+    const seen = counter(provider);
+    await provider.getWeather(null, null);
+    await provider.getWeather(undefined, '116.4');
+    await provider.getAir('', '');
+    expect(server.requests).toHaveLength(0);
+    expect(seen.count).toBe(0);
+    expect(provider.weatherNow).toBeNull();
+  });
+});
+
+describe('WeatherProvider clock and scale', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts at °C and ticks every second until disposed', () => {
+    vi.useFakeTimers({ now: new Date('2026-12-19T07:10:00Z') });
+    const provider = new WeatherProvider({ util: new UtilProvider(), client: new QWeatherClient() });
+    expect(provider.temperatureScale).toBe('°C');
+    const seen = counter(provider);
+    vi.advanceTimersByTime(999);
+    expect(seen.count).toBe(0);
+    vi.advanceTimersByTime(2001);
+    expect(seen.count).toBe(3);
+    expect(provider.currentTime.toISOString()).toBe('2026-12-19T07:10:03.000Z');
+    provider.changeTemperatureScale('℉');
+    expect([provider.temperatureScale, seen.count]).toEqual(['℉', 4]);
+    provider.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(seen.count).toBe(4);
+  });
+});

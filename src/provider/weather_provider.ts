@@ -1,0 +1,126 @@
+import { ChangeNotifier } from '../utils/state/change_notifier.ts';
+import { qweather, type QWeatherClient } from '../model/weather/qweather_client.ts';
+import type { CurrentWeather } from '../model/weather/current_weather.ts';
+import type { HourlyWeather } from '../model/weather/hourly_weather.ts';
+import type { DailyWeather } from '../model/weather/daily_weather.ts';
+import type { CurrentAir } from '../model/weather/current_air.ts';
+import type { DailyAir } from '../model/weather/daily_air.ts';
+import { utilProvider, type UtilProvider } from './util_provider.ts';
+
+type Coordinate = string | null | undefined;
+
+export type WeatherClient = Pick<QWeatherClient, 'weatherNow' | 'weather24h' | 'weather15d' | 'airNow' | 'air5d'>;
+
+export interface WeatherProviderDeps {
+  util?: UtilProvider;
+  client?: WeatherClient;
+}
+
+/** The weather at the current place, the chosen temperature scale and a one-second clock. */
+export class WeatherProvider extends ChangeNotifier {
+  temperatureScale = '°C';
+  weatherNow: CurrentWeather | null = null;
+  airNow: CurrentAir | null = null;
+  weatherHourly: HourlyWeather[] | null = null;
+  weatherDaily: DailyWeather[] | null = null;
+  airDaily: DailyAir[] | null = null;
+  currentTime = new Date();
+
+  private readonly _deps: WeatherProviderDeps;
+  private _timer: ReturnType<typeof setInterval> | null;
+
+  constructor(deps: WeatherProviderDeps = {}) {
+    super();
+    this._deps = deps;
+    this._timer = setInterval(() => {
+      this.currentTime = new Date();
+      this.notifyListeners();
+    }, 1000);
+    // The singleton's clock runs for the life of the app; under Node it must not keep a
+    // script alive on its own.
+    (this._timer as { unref?: () => void }).unref?.();
+  }
+
+  // Read at use, not at construction: util_provider's modules import this one, so the
+  // singleton may be created before utilProvider exists.
+  private get _util(): UtilProvider {
+    return this._deps.util ?? utilProvider;
+  }
+
+  private get _client(): WeatherClient {
+    return this._deps.client ?? qweather;
+  }
+
+  /** Stops the clock (tests; the singleton is never disposed). */
+  dispose(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  async getWeather(latitude: Coordinate, longitude: Coordinate): Promise<void> {
+    await this._fetch(latitude, longitude, (c, loc) => c.weatherNow(loc), (v) => {
+      this.weatherNow = v;
+      this._refreshLocationsIndex();
+    });
+  }
+
+  async getWeatherHour(latitude: Coordinate, longitude: Coordinate): Promise<void> {
+    await this._fetch(latitude, longitude, (c, loc) => c.weather24h(loc), (v) => {
+      this.weatherHourly = v;
+    });
+  }
+
+  async getWeatherDay(latitude: Coordinate, longitude: Coordinate): Promise<void> {
+    await this._fetch(latitude, longitude, (c, loc) => c.weather15d(loc), (v) => {
+      this.weatherDaily = v;
+    });
+  }
+
+  async getAirNow(latitude: Coordinate, longitude: Coordinate): Promise<void> {
+    await this._fetch(latitude, longitude, (c, loc) => c.airNow(loc), (v) => {
+      this.airNow = v;
+    });
+  }
+
+  async getAir(latitude: Coordinate, longitude: Coordinate): Promise<void> {
+    await this._fetch(latitude, longitude, (c, loc) => c.air5d(loc), (v) => {
+      this.airDaily = v;
+    });
+  }
+
+  changeTemperatureScale(scale: string): void {
+    this.temperatureScale = scale;
+    this.notifyListeners();
+  }
+
+  /**
+   * One fetch: ask, store the answer (null for nothing) and notify. An error propagates and
+   * leaves the field alone. Without coordinates (start-up before any look-up) nothing is sent.
+   */
+  private async _fetch<T>(
+    latitude: Coordinate,
+    longitude: Coordinate,
+    request: (client: WeatherClient, location: string) => Promise<T | null>,
+    store: (value: T | null) => void,
+  ): Promise<void> {
+    if (!latitude || !longitude) return;
+    const answer = await request(this._client, `${longitude},${latitude}`);
+    // Fetches overlap: an answer for a place that is no longer current would show another
+    // city's weather under this one's name.
+    const current = this._util.location;
+    if (current && (current.latitude !== latitude || current.longitude !== longitude)) return;
+    store(answer);
+    this.notifyListeners();
+  }
+
+  private _refreshLocationsIndex(): void {
+    const util = this._util;
+    const current = util.location;
+    if (!current) return;
+    const index = util.locations.findIndex((l) => l.name === current.name);
+    if (index >= 0) util.changeLocationsIndex(index);
+  }
+}
+
+/** The process-wide weather state. */
+export const weatherProvider = new WeatherProvider();
