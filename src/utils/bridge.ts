@@ -56,7 +56,8 @@ function nativeTransport(): HostTransport {
 let transport: HostTransport | null = null;
 
 export function hostTransport(): HostTransport {
-  if (!transport) transport = Platform.isNative ? nativeTransport() : getWebHost().transport;
+  if (!Platform.isNative) return getWebHost().transport;
+  if (!transport) transport = nativeTransport();
   return transport;
 }
 

@@ -37,8 +37,7 @@ export function useSelector<N extends ChangeNotifier, T>(
   select: (n: N) => T,
   equals: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const selectRef = useRef(select);
-  selectRef.current = select;
+  // One cache per component: the last value handed out, kept while `equals` says it is unchanged.
   const cache = useRef<{ value: T } | null>(null);
 
   const subscribe = useCallback(
@@ -50,7 +49,7 @@ export function useSelector<N extends ChangeNotifier, T>(
   );
 
   const getSnapshot = (): T => {
-    const next = selectRef.current(notifier);
+    const next = select(notifier);
     if (cache.current && equals(cache.current.value, next)) return cache.current.value;
     cache.current = { value: next };
     return next;

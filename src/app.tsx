@@ -1,0 +1,34 @@
+import { useLayoutEffect, useRef } from 'react';
+import { Navigator, NavigatorState, MyQuickMaterialPageRoute } from './utils/view/navigator.tsx';
+import { onGenerateRoute } from './config/routes.tsx';
+import { ToastLayer } from './utils/view/toast.tsx';
+import { updateScreenSize } from './utils/view/screen_util.ts';
+import { LauncherPage } from './ui/launcher_page.tsx';
+
+export const appNavigator = new NavigatorState(onGenerateRoute);
+const initialRoute = MyQuickMaterialPageRoute({ name: '/' }, () => <LauncherPage />);
+
+/**
+ * The application object: design canvas, title, theme, navigator with the fixed route "/" and
+ * the toast layer. It holds no state of its own.
+ */
+export function MyApp() {
+  const screen = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    document.title = 'Velmora';
+    const el = screen.current!;
+    const measure = () => updateScreenSize(el.clientWidth, el.clientHeight);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  return (
+    <div className="app-screen" ref={screen}>
+      <Navigator state={appNavigator} initialRoute={initialRoute} />
+      <ToastLayer />
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { createRoot } from 'react-dom/client';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { MyApp } from './app.tsx';
+import { Platform } from './platform/os.ts';
+import { WebHostShell } from './webhost/shell.tsx';
+import './styles/fonts.css';
+import './styles/app.css';
+
+/** Entry point: the user interface with the application object, and nothing else. */
+export function main(): void {
+  const root = createRoot(document.getElementById('root')!);
+  root.render(Platform.isNative ? <MyApp /> : <WebHostShell><MyApp /></WebHostShell>);
+  if (Platform.isNative && Platform.isAndroid) {
+    // Pages pad themselves with the safe-area insets; Style.Light means dark icons.
+    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+    void StatusBar.setStyle({ style: Style.Light }).catch(() => {});
+  }
+}
+
+main();

@@ -1,0 +1,7 @@
+import type { AdEntity } from './adentity.ts';
+
+export const ActivityAlertDia = {
+  async checkAd(_slot: AdEntity | null): Promise<boolean> {
+    return true;
+  },
+};

@@ -1,0 +1,3 @@
+export function TTBannerAd() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function H5AdView() {
+  return null;
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { MainPage, visibleSlots } from './main_page.tsx';
+import { MainPageProvider } from '../provider/main_page_provider.ts';
+import { renderNavigator, advance } from '../testing/render_navigator.tsx';
+import { resetWebHostForTesting } from '../webhost/host.ts';
+import * as privacy from './privacy_dialog.tsx';
+
+describe('tab slots', () => {
+  it.each([
+    ['Android with a web-ad entry', true, false, '资讯', ['首页', '天气测量', '测量工具', '资讯', '个人中心']],
+    ['Android, entry without title', true, false, null, ['首页', '天气测量', '测量工具', '其他', '个人中心']],
+    ['Android without an entry', false, false, '资讯', ['首页', '天气测量', '测量工具', '个人中心']],
+    ['iOS never shows it', true, true, '资讯', ['首页', '天气测量', '测量工具', '个人中心']],
+  ])('%s', (_n, show, ios, title, labels) => {
+    expect(visibleSlots(show, ios, title).map((s) => s.label)).toEqual(labels);
+  });
+});
+
+describe('main page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetWebHostForTesting();
+    vi.spyOn(privacy, 'showPrivacyDialog').mockResolvedValue(null);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('moves the page area 100 ms after a tap, without animation, and keeps the home page as it was', async () => {
+    const provider = new MainPageProvider();
+    renderNavigator(() => null, () => <MainPage provider={provider} />);
+    const home = document.querySelector('[data-tab="0"]') as HTMLElement;
+    expect(home.hidden).toBe(false);
+    act(() => screen.getByRole('tab', { name: '测量工具' }).click());
+    expect(provider.tabIndex).toBe(2);
+    expect(screen.getByRole('tab', { name: '测量工具' }).getAttribute('aria-selected')).toBe('true');
+    await advance(99);
+    expect(home.hidden).toBe(false);
+    await advance(1);
+    expect(home.hidden).toBe(true);
+    expect((document.querySelector('[data-tab="2"]') as HTMLElement).hidden).toBe(false);
+    act(() => screen.getByRole('tab', { name: '首页' }).click());
+    await advance(100);
+    // The same element: the home page was hidden, not rebuilt.
+    expect(document.querySelector('[data-tab="0"]')).toBe(home);
+    expect(home.hidden).toBe(false);
+  });
+
+  it('changes nothing visible when the shown tab is tapped again', async () => {
+    const provider = new MainPageProvider();
+    renderNavigator(() => null, () => <MainPage provider={provider} />);
+    const before = document.querySelector('.main-pages')!.innerHTML;
+    act(() => screen.getByRole('tab', { name: '首页' }).click());
+    await advance(100);
+    expect(document.querySelector('.main-pages')!.innerHTML).toBe(before);
+  });
+});

@@ -1,0 +1,148 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useSelector } from '../utils/state/change_notifier.ts';
+import { mainPageProvider, type MainPageProvider } from '../provider/main_page_provider.ts';
+import { utilProvider } from '../provider/util_provider.ts';
+import { Images, type ImageName } from '../config/images.ts';
+import { Global } from '../config/global.ts';
+import { Platform } from '../platform/os.ts';
+import { addLifecycleListener } from '../platform/lifecycle.ts';
+import { AdManager } from './ads/ad_manager.ts';
+import { ActivityAlertDia } from './ads/activity.ts';
+import { TTBannerAd } from './ads/bannerad.tsx';
+import { H5AdView } from './ads/h5_ad_view.tsx';
+import { showPrivacyDialog } from './privacy_dialog.tsx';
+import { HomePage } from './home/home_page.tsx';
+import { debugPrint } from '../utils/debug_print.ts';
+import './main_page.css';
+
+// The other tabs load on first visit, so the first JavaScript holds only the home tab.
+const loadWeather = () => import('./weather/weather_page.tsx').then((m) => ({ default: m.WeatherPage }));
+const loadTools = () => import('./multifun/multifun_page.tsx').then((m) => ({ default: m.MultifunPage }));
+const loadMine = () => import('./mine/mine_page.tsx').then((m) => ({ default: m.MinePage }));
+const WeatherPage = lazy(loadWeather);
+const MultifunPage = lazy(loadTools);
+const MinePage = lazy(loadMine);
+
+export const TAB_SWITCH_DELAY_MS = 100;
+
+interface TabSlot {
+  index: number;
+  label: string;
+  icon: string;
+}
+
+const fixedSlots: TabSlot[] = [
+  { index: 0, label: '首页', icon: 'tab_icon_home' },
+  { index: 1, label: '天气测量', icon: 'tab_icon_celiang' },
+  { index: 2, label: '测量工具', icon: 'tab_icon_gongju' },
+  { index: 4, label: '个人中心', icon: 'tab_icon_user' },
+];
+
+/** The slots shown: the web-ad slot only on Android and only while the ad layer offers one. */
+export function visibleSlots(showWebAd: boolean, isIOS: boolean, webAdTitle: string | null | undefined): TabSlot[] {
+  const slots = [...fixedSlots];
+  if (showWebAd && !isIOS) slots.splice(3, 0, { index: 3, label: webAdTitle || '其他', icon: 'tab_icon_web' });
+  return slots;
+}
+
+function TabBar({ provider, slots, onMove }: { provider: MainPageProvider; slots: TabSlot[]; onMove: (index: number) => void }) {
+  const tabIndex = useSelector(provider, (p) => p.tabIndex);
+  // Each build waits 100 ms, then moves the page area at once, without an animation.
+  useEffect(() => {
+    const t = setTimeout(() => onMove(tabIndex), TAB_SWITCH_DELAY_MS);
+    return () => clearTimeout(t);
+  });
+  return (
+    <nav className="tab-bar" role="tablist">
+      {slots.map((s) => {
+        const selected = s.index === tabIndex;
+        const icon = (selected ? s.icon : `${s.icon}_pre`) as ImageName;
+        return (
+          <button
+            key={s.index}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={selected ? 'tab-slot tab-slot-selected' : 'tab-slot'}
+            onClick={() => provider.changeTab(s.index)}
+          >
+            <img src={Images[icon]} alt="" />
+            <span>{s.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function TabPage({ Page }: { Page: ComponentType }) {
+  return (
+    <Suspense fallback={<div className="tab-loading" />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/** The program's home: five tab pages, the tab bar and the optional banner under it. */
+export function MainPage({ provider = mainPageProvider }: { provider?: MainPageProvider }) {
+  const [shownPage, setShownPage] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const showWebAd = useSelector(utilProvider, (p) => p.showWebAd);
+  // The banner slot is read when the page is built; a slot that arrives later shows next time.
+  const [hasBanner] = useState(() => AdManager.ttBannerAdModel !== null);
+  const focusSink = useRef<HTMLDivElement>(null);
+  const slots = visibleSlots(showWebAd, Platform.isIOS, AdManager.h5AdModel?.advert_title);
+
+  useEffect(() => {
+    const off = addLifecycleListener((state) => AdManager.showAd(state));
+    void showPrivacyDialog().catch((e: unknown) => debugPrint(`showPrivacyDialog=====>${String(e)}`));
+    if (Global.instance.isReadAggrement) {
+      void ActivityAlertDia.checkAd(AdManager.activityAdModel1).catch((e: unknown) => debugPrint(`checkAd=====>${String(e)}`));
+    }
+    // Warm the other tabs once the home tab is up.
+    const warm = setTimeout(() => void Promise.all([loadWeather(), loadTools(), loadMine()]).catch(() => {}), 1500);
+    return () => {
+      off();
+      clearTimeout(warm);
+    };
+  }, []);
+
+  const movePageArea = (index: number) => {
+    if (index === shownPage) return;
+    setShownPage(index);
+    setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
+    // The page area reports its change: record it and close the keyboard.
+    provider.changeTab(index);
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    focusSink.current?.focus();
+  };
+
+  const pages: Array<[number, () => React.ReactNode]> = [
+    [0, () => <HomePage />],
+    [1, () => <TabPage Page={WeatherPage} />],
+    [2, () => <TabPage Page={MultifunPage} />],
+    [3, () => <H5AdView />],
+    [4, () => <TabPage Page={MinePage} />],
+  ];
+
+  return (
+    <div className="main-page">
+      <div ref={focusSink} tabIndex={-1} className="focus-sink" />
+      <div className="main-pages">
+        {pages.map(([index, build]) => {
+          const current = index === shownPage;
+          // The web-ad page keeps no state: it exists only while shown.
+          if (index === 3 ? !current || !showWebAd || Platform.isIOS : !visited.has(index)) return null;
+          return (
+            <div key={index} className="main-tab-page" hidden={!current} data-tab={index}>
+              {build()}
+            </div>
+          );
+        })}
+      </div>
+      <div className="tab-divider" />
+      <TabBar provider={provider} slots={slots} onMove={movePageArea} />
+      {hasBanner ? <TTBannerAd /> : null}
+    </div>
+  );
+}

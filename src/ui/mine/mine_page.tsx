@@ -1,0 +1,3 @@
+export function MinePage() {
+  return <div className="tab-placeholder" />;
+}

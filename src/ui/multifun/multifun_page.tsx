@@ -1,0 +1,3 @@
+export function MultifunPage() {
+  return <div className="tab-placeholder" />;
+}

@@ -1,0 +1,5 @@
+import type { PopupHandle } from '../utils/view/popup.tsx';
+
+export async function showPrivacyDialog(): Promise<PopupHandle | null> {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function WeatherPage() {
+  return <div className="tab-placeholder" />;
+}

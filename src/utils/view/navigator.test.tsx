@@ -1,0 +1,123 @@
+import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { MyMaterialPageRoute, MyQuickMaterialPageRoute, RouteNotFoundError, navigatorKey, type RouteSettings } from './navigator.tsx';
+import { showPopup } from './popup.tsx';
+import { renderNavigator, advance } from '../../testing/render_navigator.tsx';
+import { getWebHost, resetWebHostForTesting } from '../../webhost/host.ts';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+const factory = (s: RouteSettings) => {
+  if (s.name === '/quick') return MyQuickMaterialPageRoute(s, () => <div>quick page</div>);
+  if (s.name === '/slow') return MyMaterialPageRoute(s, () => <Counter label="slow" />);
+  if (s.name === '/other') return MyMaterialPageRoute(s, () => <div>other page</div>);
+  return null;
+};
+
+describe('navigator', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetWebHostForTesting();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('completes a push with the popped result, after the 300 ms transition', async () => {
+    const { state } = renderNavigator(factory);
+    let result: unknown = 'pending';
+    act(() => {
+      void state.pushNamed('/slow').then((r) => (result = r));
+    });
+    const page = () => document.querySelector('[data-route="/slow"]')!;
+    expect(page().className).toContain('nav-entering');
+    await advance(299);
+    expect(page().className).toContain('nav-entering');
+    await advance(1);
+    expect(page().className).not.toContain('nav-entering');
+    act(() => void state.pop(42));
+    expect(page().className).toContain('nav-exiting');
+    await advance(300);
+    expect(document.querySelector('[data-route="/slow"]')).toBeNull();
+    expect(result).toBe(42);
+  });
+
+  it('replaces without a transition for the quick route, and the replaced route completes', async () => {
+    const { state } = renderNavigator(factory);
+    let first: unknown = 'pending';
+    act(() => {
+      void state.pushNamed('/other').then((r) => (first = r));
+    });
+    await advance(300);
+    act(() => void state.pushReplacementNamed('/quick', undefined, 'replaced'));
+    expect(state.routeNames).toEqual(['/', '/quick']);
+    expect(document.querySelector('[data-route="/quick"]')!.className).not.toContain('nav-entering');
+    await advance(0);
+    expect(first).toBe('replaced');
+  });
+
+  it('fails an unknown route name and leaves the current page', async () => {
+    const { state } = renderNavigator(factory);
+    await expect(state.pushNamed('/ui/Nowhere')).rejects.toBeInstanceOf(RouteNotFoundError);
+    await expect(state.pushNamed('/Slow')).rejects.toBeInstanceOf(RouteNotFoundError);
+    expect(state.routeNames).toEqual(['/']);
+  });
+
+  it('keeps a covered page mounted with its state and hides it', async () => {
+    const { state } = renderNavigator(factory);
+    act(() => void state.pushNamed('/slow'));
+    await advance(300);
+    act(() => screen.getByText('slow:0').click());
+    act(() => void state.pushNamed('/other'));
+    await advance(300);
+    const slow = document.querySelector('[data-route="/slow"]') as HTMLElement;
+    expect(slow.style.visibility).toBe('hidden');
+    act(() => void state.pop());
+    await advance(300);
+    expect(screen.getByText('slow:1')).toBeTruthy();
+    expect(slow.style.visibility).toBe('');
+  });
+
+  it('lets the back key close the top pop-up first, then the page, and leaves the program on the last route', async () => {
+    const { state } = renderNavigator(factory);
+    act(() => void state.pushNamed('/other'));
+    await advance(300);
+    let handle!: ReturnType<typeof showPopup>;
+    act(() => {
+      handle = showPopup(() => <div>popup body</div>);
+    });
+    expect(screen.getByText('popup body')).toBeTruthy();
+    act(() => getWebHost().back());
+    expect(screen.queryByText('popup body')).toBeNull();
+    expect(handle.isShowing).toBe(false);
+    expect(state.routeNames).toEqual(['/', '/other']);
+    act(() => getWebHost().back());
+    await advance(300);
+    expect(state.routeNames).toEqual(['/']);
+    await act(async () => getWebHost().back());
+    expect(getWebHost().exited).toBe(true);
+  });
+
+  it('keeps a pop-up that refuses the back key, and popUntil closes pop-ups and pages alike', async () => {
+    const { state } = renderNavigator(factory);
+    act(() => void state.pushNamed('/other'));
+    await advance(300);
+    act(() => {
+      showPopup(() => <div>sticky</div>, { backDismiss: false, dismissible: false });
+    });
+    act(() => getWebHost().back());
+    expect(screen.getByText('sticky')).toBeTruthy();
+    act(() => void state.pushNamed('/slow'));
+    act(() => state.popUntil('/'));
+    await advance(300);
+    expect(state.routeNames).toEqual(['/']);
+    expect(screen.queryByText('sticky')).toBeNull();
+    expect(navigatorKey.currentState).toBe(state);
+  });
+});

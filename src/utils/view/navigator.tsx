@@ -1,0 +1,323 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from '../state/change_notifier.ts';
+import { addBackButtonListener, exitApp } from '../../platform/lifecycle.ts';
+import './navigator.css';
+
+// One navigator holds every route: pages and pop-ups alike, so the back key closes the top one
+// first and popUntil closes pop-ups and pages together. Every route stays mounted; a page covered
+// by another page is hidden, never unmounted, so its state survives.
+
+export interface RouteSettings {
+  name: string;
+  args?: unknown;
+}
+
+export type RouteKind = 'page' | 'popup';
+
+/** What the route hook hands back: how to build the route's content and how it comes in. */
+export interface PageRoute {
+  settings: RouteSettings;
+  kind: RouteKind;
+  /** Transition in each direction, in milliseconds. */
+  transitionMs: number;
+  builder: () => ReactNode;
+  popup?: PopupOptions;
+  /** Return false to keep the route when the back key is pressed. */
+  onWillPop?: () => boolean;
+}
+
+export interface PopupOptions {
+  /** A tap on the scrim closes the pop-up. */
+  dismissible?: boolean;
+  /** The back key closes the pop-up. */
+  backDismiss?: boolean;
+  align?: 'center' | 'bottom';
+  /** Opacity of the black scrim. */
+  barrier?: number;
+}
+
+/** A page route with the platform's standard transition, 300 ms both ways. */
+export function MyMaterialPageRoute(settings: RouteSettings, builder: () => ReactNode): PageRoute {
+  return { settings, kind: 'page', transitionMs: 300, builder };
+}
+
+/** A page route shown at once, without a transition either way. */
+export function MyQuickMaterialPageRoute(settings: RouteSettings, builder: () => ReactNode): PageRoute {
+  return { settings, kind: 'page', transitionMs: 0, builder };
+}
+
+export type RouteFactory = (settings: RouteSettings) => PageRoute | null;
+
+type Phase = 'entering' | 'active' | 'exiting';
+
+export interface RouteEntry {
+  key: number;
+  route: PageRoute;
+  phase: Phase;
+  resolve: (result: unknown) => void;
+  /** Settles once the route has left the stack. */
+  removed: Promise<void>;
+  markRemoved: () => void;
+}
+
+export class RouteNotFoundError extends Error {
+  constructor(name: string) {
+    super(`Could not find a generator for route RouteSettings("${name}")`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+export class NavigatorState extends ChangeNotifier {
+  private _entries: RouteEntry[] = [];
+  private nextKey = 1;
+  private readonly factory: RouteFactory;
+
+  constructor(factory: RouteFactory) {
+    super();
+    this.factory = factory;
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this._entries;
+  }
+
+  /** Names of the routes on the stack, bottom first (pop-ups included). */
+  get routeNames(): string[] {
+    return this._entries.filter((e) => e.phase !== 'exiting').map((e) => e.route.settings.name);
+  }
+
+  get top(): RouteEntry | undefined {
+    const live = this._entries.filter((e) => e.phase !== 'exiting');
+    return live[live.length - 1];
+  }
+
+  private makeEntry(route: PageRoute): { entry: RouteEntry; done: Promise<unknown> } {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    let markRemoved!: () => void;
+    const removed = new Promise<void>((r) => (markRemoved = r));
+    const entry: RouteEntry = { key: this.nextKey++, route, phase: route.transitionMs > 0 ? 'entering' : 'active', resolve, removed, markRemoved };
+    return { entry, done };
+  }
+
+  private settle(entry: RouteEntry): void {
+    if (entry.phase !== 'entering') return;
+    setTimeout(() => {
+      if (entry.phase === 'entering') {
+        entry.phase = 'active';
+        this.update();
+      }
+    }, entry.route.transitionMs);
+  }
+
+  private update(): void {
+    this._entries = [...this._entries];
+    this.notifyListeners();
+  }
+
+  private build(name: string, args: unknown): PageRoute {
+    const route = this.factory({ name, args });
+    if (!route) throw new RouteNotFoundError(name);
+    return route;
+  }
+
+  /** Pushes an already built route (pop-ups use this). */
+  pushRoute<T = unknown>(route: PageRoute): Promise<T> {
+    const { entry, done } = this.makeEntry(route);
+    this._entries.push(entry);
+    this.update();
+    this.settle(entry);
+    return done as Promise<T>;
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T> {
+    let route: PageRoute;
+    try {
+      route = this.build(name, args);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.pushRoute<T>(route);
+  }
+
+  /** Replaces the top route; the replaced one completes with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T> {
+    let route: PageRoute;
+    try {
+      route = this.build(name, args);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const old = this.top;
+    const { entry, done } = this.makeEntry(route);
+    this._entries.push(entry);
+    if (old) {
+      // The old route goes when the new one has come in.
+      const drop = () => this.remove(old, result);
+      if (route.transitionMs > 0) setTimeout(drop, route.transitionMs);
+      else {
+        this._entries = this._entries.filter((e) => e !== old);
+        old.resolve(result);
+        old.markRemoved();
+      }
+    }
+    this.update();
+    this.settle(entry);
+    return done as Promise<T>;
+  }
+
+  private remove(entry: RouteEntry, result: unknown): void {
+    if (!this._entries.includes(entry)) return;
+    this._entries = this._entries.filter((e) => e !== entry);
+    entry.resolve(result);
+    entry.markRemoved();
+    this.notifyListeners();
+  }
+
+  /** Closes a given route wherever it sits (pop-up handles use this). */
+  removeRoute(entry: RouteEntry, result?: unknown): void {
+    if (entry.phase === 'exiting' || !this._entries.includes(entry)) return;
+    const ms = entry.route.transitionMs;
+    if (ms <= 0) {
+      this.remove(entry, result);
+      return;
+    }
+    entry.phase = 'exiting';
+    entry.resolve(result);
+    this.update();
+    setTimeout(() => this.remove(entry, result), ms);
+  }
+
+  canPop(): boolean {
+    return this._entries.filter((e) => e.phase !== 'exiting').length > 1;
+  }
+
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    this.removeRoute(top, result);
+    return true;
+  }
+
+  /** Pops every route above the topmost one named `name`. */
+  popUntil(name: string): void {
+    for (;;) {
+      const top = this.top;
+      if (!top || top.route.settings.name === name || !this.canPop()) return;
+      this.removeRoute(top);
+    }
+  }
+
+  /**
+   * The back key: the top route may keep itself; otherwise it is popped, and on the last route the
+   * program is left.
+   */
+  async maybePop(): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    if (top.route.onWillPop && !top.route.onWillPop()) return false;
+    if (top.route.kind === 'popup' && top.route.popup?.backDismiss === false) return false;
+    if (!this.canPop()) {
+      await exitApp();
+      return false;
+    }
+    return this.pop();
+  }
+
+  /** Starts the stack with one route (the app's fixed "/"). */
+  reset(route: PageRoute): void {
+    for (const e of this._entries) e.markRemoved();
+    this._entries = [];
+    const { entry } = this.makeEntry({ ...route, transitionMs: 0 });
+    entry.phase = 'active';
+    this._entries.push(entry);
+    this.update();
+  }
+}
+
+/** The root navigator's key: reaches its state from code that has no page at hand. */
+export const navigatorKey: { currentState: NavigatorState | null } = { currentState: null };
+
+interface RouteContextValue {
+  entry: RouteEntry;
+  isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteContextValue | null>(null);
+
+/** The route a component lives in: its name, arguments and whether it is on top. */
+export function useRoute(): RouteContextValue | null {
+  return useContext(RouteContext);
+}
+
+export function useIsRouteActive(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
+
+export function Navigator({ state, initialRoute }: { state: NavigatorState; initialRoute?: PageRoute }) {
+  const entries = useSyncExternalStore(
+    (fn) => {
+      state.addListener(fn);
+      return () => state.removeListener(fn);
+    },
+    () => state.entries,
+  );
+
+  useEffect(() => {
+    navigatorKey.currentState = state;
+    if (initialRoute && state.entries.length === 0) state.reset(initialRoute);
+    const off = addBackButtonListener(() => void state.maybePop());
+    return () => {
+      off();
+      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
+    };
+  }, [state, initialRoute]);
+
+  // A page is hidden once a later page has fully come in over it; pop-ups never hide what is below.
+  let coveredBelow = -1;
+  entries.forEach((e, i) => {
+    if (e.route.kind === 'page' && e.phase === 'active') coveredBelow = i;
+  });
+  const live = entries.filter((e) => e.phase !== 'exiting');
+  const topKey = live[live.length - 1]?.key;
+
+  return (
+    <div className="nav-root">
+      {entries.map((e, i) => {
+        const hidden = i < coveredBelow && e.route.kind === 'page';
+        const ctx = { entry: e, isCurrent: e.key === topKey };
+        if (e.route.kind === 'popup') {
+          const opts = e.route.popup ?? {};
+          return (
+            <RouteContext.Provider key={e.key} value={ctx}>
+              <div
+                className={`nav-popup nav-popup-${opts.align ?? 'center'}`}
+                style={{ background: `rgba(0,0,0,${opts.barrier ?? 0.5})` }}
+                data-route={e.route.settings.name}
+                onClick={(ev) => {
+                  if (ev.target === ev.currentTarget && opts.dismissible !== false) state.removeRoute(e);
+                }}
+              >
+                {e.route.builder()}
+              </div>
+            </RouteContext.Provider>
+          );
+        }
+        const animated = e.route.transitionMs > 0 && e.phase !== 'active';
+        return (
+          <RouteContext.Provider key={e.key} value={ctx}>
+            <div
+              className={`nav-page${animated ? ` nav-${e.phase}` : ''}`}
+              style={{ visibility: hidden ? 'hidden' : undefined, animationDuration: `${e.route.transitionMs}ms` }}
+              aria-hidden={hidden || undefined}
+              data-route={e.route.settings.name}
+              inert={hidden || e.phase === 'exiting' || undefined}
+            >
+              {e.route.builder()}
+            </div>
+          </RouteContext.Provider>
+        );
+      })}
+    </div>
+  );
+}
