@@ -1,5 +1,6 @@
 import { createStandIn, type StandIn, type StandInOptions } from '../common.ts';
 import { registerLocation, type LocationRoutes } from './location.ts';
+import { registerUpdateRoutes } from './update.ts';
 
 // Stand-in for the maker's utility server: plain JSON over HTTP, no envelope. Each area of its
 // API lives in its own module and registers its paths below.
@@ -14,6 +15,7 @@ export async function startUtilityServer(opts: StandInOptions = {}): Promise<Uti
   const server = await createStandIn('utility', opts, (app, ctl) => {
     // Registration list, one line per area.
     location = registerLocation(app, ctl);
+    registerUpdateRoutes(app, ctl);
   });
   const routes = location as LocationRoutes | null;
   if (!routes) throw new Error('location routes were not registered');

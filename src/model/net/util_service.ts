@@ -98,3 +98,6 @@ export async function regeobygps(location: string): Promise<Regeocode | null> {
   if (!isMap(regeocode)) return null;
   return { formatted_address: textOrNull(regeocode.formatted_address) };
 }
+
+// The ad and update calls live beside this file, one module per area of the utility API.
+export { checkUpdate } from './util_service_update.ts';

@@ -1,5 +1,50 @@
-import { PlaceholderPage } from '../common/placeholder_page.tsx';
+import { useEffect, useState } from 'react';
+import { Images } from '../../config/images.ts';
+import { Settings } from '../../config/settings.ts';
+import { getPackageInfo } from '../../platform/package_info.ts';
+import { CommonBar } from '../../utils/view/common_bar.tsx';
+import { navigatorKey } from '../../utils/view/navigator.tsx';
+import { SupportPage } from './support_page.tsx';
+import './about_page.css';
+
+function openPage(url: string): void {
+  void navigatorKey.currentState?.pushNamed('/ui/common/SimpleWebViewPage', { title: '', url });
+}
 
 export function AboutPage() {
-  return <PlaceholderPage title="关于我们" />;
+  const [info, setInfo] = useState<{ name: string; version: string }>({ name: '', version: '' });
+  useEffect(() => {
+    let live = true;
+    getPackageInfo().then(
+      (p) => live && setInfo({ name: p.appName, version: p.version }),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <SupportPage className="about-page">
+      <CommonBar title="关于我们" />
+      <div className="about-card support-card">
+        <img className="about-logo" src={Images.logo_about} alt="" />
+        <p className="about-name">
+          <span className="title-font about-app-name">{info.name}</span>
+          <br />
+          <br />
+          <span className="about-version">v {info.version}</span>
+        </p>
+        <div className="about-space" />
+        <p className="about-links">
+          <button type="button" className="about-link" onClick={() => openPage(Settings.privacyPolicyUrl)}>
+            《隐私政策》与
+          </button>
+          <button type="button" className="about-link" onClick={() => openPage(Settings.userAgreementUrl)}>
+            《用户协议》
+          </button>
+        </p>
+      </div>
+    </SupportPage>
+  );
 }

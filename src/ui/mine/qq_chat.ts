@@ -1,0 +1,23 @@
+import { Settings } from '../../config/settings.ts';
+import { Platform } from '../../platform/os.ts';
+import { canOpenUrl, openUrl } from '../../platform/launcher/index.ts';
+import { utilProvider } from '../../provider/util_provider.ts';
+import { debugPrint } from '../../utils/debug_print.ts';
+
+/** The chat link of the QQ app for a service account, per platform. */
+export function qqChatUrl(qq: string): string {
+  // The number comes from the server: encoded, it can only ever be the uin.
+  const uin = encodeURIComponent(qq);
+  return Platform.isIOS ? `mqq://im/chat?uin=${uin}&version=1&src_type=web` : `mqqwpa://im/chat?chat_type=wpa&uin=${uin}`;
+}
+
+/** Opens a chat with the service account; nothing happens when no app takes the link. */
+export async function openQQChat(): Promise<void> {
+  const qq = utilProvider.serviceInfo?.qq;
+  const url = qqChatUrl(qq ? qq : Settings.defaultServiceQQ);
+  try {
+    if (await canOpenUrl(url)) await openUrl(url);
+  } catch (e) {
+    debugPrint(`打开QQ失败=====>${e instanceof Error ? e.message : String(e)}`);
+  }
+}

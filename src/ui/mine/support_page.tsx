@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import { Images } from '../../config/images.ts';
+import './mine_common.css';
+
+/** The full-screen background shared by the profile and support pages. */
+export function SupportPage({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <div className={className ? `support-page ${className}` : 'support-page'} style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
+      {children}
+    </div>
+  );
+}
