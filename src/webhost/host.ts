@@ -1,4 +1,6 @@
 import { installDefaultChannels } from './simulated_device.ts';
+import { installSimulatedSensors } from './sensors.ts';
+import { installWebHostLauncher } from './launcher.ts';
 import { answerCall, MissingPluginException, PlatformException, type HostTransport, type MethodCallHandler } from '../utils/channel.ts';
 
 // The browser stand-in for the maker's native shell: it answers the host channels, draws the
@@ -162,6 +164,8 @@ export function getWebHost(): WebHost {
   if (!instance) {
     instance = new WebHost();
     installDefaultChannels(instance);
+    installSimulatedSensors(instance);
+    installWebHostLauncher(instance);
     if (typeof window !== 'undefined') (window as unknown as { webHost: WebHost }).webHost = instance;
   }
   return instance;

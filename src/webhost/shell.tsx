@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { getWebHost, type PermissionAnswer, type PermissionName } from './host.ts';
 import { Platform } from '../platform/os.ts';
+import { SensorControls } from './sensor_controls.tsx';
 import './shell.css';
 
 const WIDE = '(min-width: 720px)';
@@ -69,6 +70,8 @@ function HostPanel() {
         />
         <span>location service on</span>
       </label>
+      <h3>Sensors</h3>
+      <SensorControls />
       {hostPanelExtras.map((Extra, i) => (
         <Extra key={i} />
       ))}

@@ -1,8 +1,68 @@
 import type { UtilProvider } from '../util_provider.ts';
+import { SensorManager } from '../../utils/manager/sensor_manager.ts';
+import { showToast } from '../../utils/view/toast.tsx';
 
-export function getDegrees(_p: UtilProvider): readonly number[] | null {
-  throw new Error('sensor maths is not built yet');
+const PI = 3.141592653589793;
+/** Degrees to radians as the distance estimate has always used it (not the full-precision value). */
+const DISTANCE_DEG_TO_RAD = 0.0174532925;
+/** The camera sits about this far below the top of the head when the phone is held at the chest. */
+const CAMERA_BELOW_HEAD_CM = 20;
+
+// getDegrees runs on every sensor event while the compass or level is open; these buffers are
+// reused so that the only allocation per call is the new `degrees` list observers compare by identity.
+const rotation = new Float64Array(9);
+const inclination = new Float64Array(9);
+const orientation = new Float64Array(3);
+
+/**
+ * Recomputes `degrees` ([pitch, roll, azimuth]) and `magneticField` from the stored readings,
+ * notifies once and returns the new `degrees`.
+ */
+export function getDegrees(p: UtilProvider): readonly number[] | null {
+  const acc = p.accelerometerValues;
+  const mag = p.magnetometerValues;
+  if (!acc || !mag) {
+    p.degrees = null;
+    p.notifyListeners();
+    return null;
+  }
+  rotation.fill(0);
+  inclination.fill(0);
+  orientation.fill(0);
+  // Free fall or a useless field leave the matrices at zero: angles 0 and field 0, not an error.
+  SensorManager.getRotationMatrix(rotation, inclination, acc, mag);
+
+  // The second row of I times R, applied to the raw field: the field strength when formed.
+  const i3 = inclination[3];
+  const i4 = inclination[4];
+  const i5 = inclination[5];
+  const v0 = i3 * rotation[0] + i4 * rotation[3] + i5 * rotation[6];
+  const v1 = i3 * rotation[1] + i4 * rotation[4] + i5 * rotation[7];
+  const v2 = i3 * rotation[2] + i4 * rotation[5] + i5 * rotation[8];
+  p.magneticField = v0 * mag[0] + v1 * mag[1] + v2 * mag[2];
+
+  SensorManager.getOrientation(rotation, orientation);
+  const degrees = [(orientation[1] * 180) / PI, (orientation[2] * 180) / PI, (orientation[0] * 180) / PI];
+  p.degrees = degrees;
+  p.notifyListeners();
+  return degrees;
 }
-export function distanceAction(_p: UtilProvider): number | null {
-  throw new Error('distance is not built yet');
+
+/**
+ * Horizontal distance in centimetres to the point the camera aims at, from the body height and the
+ * downward tilt of the phone held at the chest. Unchecked: a level camera gives Infinity and a
+ * tilt past straight down a negative value; the page decides what to show for those.
+ */
+export function distanceAction(p: UtilProvider): number | null {
+  if (p.bodyHeight == null) {
+    showToast('请先填写身高');
+    return null;
+  }
+  const cameraHeight = p.bodyHeight - CAMERA_BELOW_HEAD_CM;
+  const degrees = p.getDegrees();
+  if (!degrees) return null;
+  const tilt = Math.abs(90 + degrees[0]);
+  const distance = cameraHeight / Math.tan(tilt * DISTANCE_DEG_TO_RAD);
+  p.distance = distance;
+  return distance;
 }

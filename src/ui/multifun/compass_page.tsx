@@ -1,5 +1,141 @@
-import { PlaceholderPage } from '../common/placeholder_page.tsx';
+import { useEffect, useState } from 'react';
+import { CommonBar } from '../../utils/view/common_bar.tsx';
+import { showOperatorDialog } from '../../utils/view/dialogs.tsx';
+import { useSelector } from '../../utils/state/change_notifier.ts';
+import { utilProvider } from '../../provider/util_provider.ts';
+import { weatherProvider } from '../../provider/weather_provider.ts';
+import { Images } from '../../config/images.ts';
+import { checkPermission, openAppSettings, requestPermission } from '../../platform/location/index.ts';
+import { compassEvents } from '../../platform/sensors/index.ts';
+import { debugPrint } from '../../utils/debug_print.ts';
+import { compassReadings, headingText, needleRadians } from './tool_format.ts';
+import { useToolSensors } from './use_tool_sensors.ts';
+import './compass_page.css';
 
+type HeadingState = { kind: 'waiting' } | { kind: 'error'; message: string } | { kind: 'heading'; heading: number | null };
+
+function useHeading(): HeadingState {
+  const [state, setState] = useState<HeadingState>({ kind: 'waiting' });
+  useEffect(() => {
+    const sub = compassEvents.subscribe(
+      (e) => setState({ kind: 'heading', heading: e.heading }),
+      (err) => setState({ kind: 'error', message: err.message }),
+    );
+    return () => sub.cancel();
+  }, []);
+  return state;
+}
+
+/** What stands in for the heading text and for the needle until a heading is known. */
+function HeadingFallback({ state }: { state: HeadingState }) {
+  if (state.kind === 'error') return <div className="compass-status">Error reading heading: {state.message}</div>;
+  if (state.kind === 'waiting') return <div className="compass-progress" role="progressbar" aria-label="正在读取方向" />;
+  return <div className="compass-status">Device does not have sensors !</div>;
+}
+
+function startPosition(): void {
+  utilProvider.determinePosition().catch((e: unknown) => debugPrint(`determinePosition=====>${e instanceof Error ? e.message : String(e)}`));
+}
+
+function CompassCard() {
+  const heading = useHeading();
+  const address = useSelector(utilProvider, (p) => p.address);
+  const h = heading.kind === 'heading' ? heading.heading : null;
+  return (
+    <section className="compass-card">
+      <div className="compass-heading">{h != null ? <span className="compass-heading-text">{headingText(h)}</span> : <HeadingFallback state={heading} />}</div>
+      <div className="compass-dial">
+        <img className="compass-dial-img" src={Images.fagnxiang_img_znz} alt="" />
+        <div className="compass-needle-layer">
+          {h != null ? (
+            <img
+              className="compass-needle"
+              src={Images.fangxiang_icon_zhizhen}
+              alt=""
+              data-testid="compass-needle"
+              style={{ transform: `rotate(${needleRadians(h)}rad)` }}
+            />
+          ) : (
+            <HeadingFallback state={heading} />
+          )}
+        </div>
+      </div>
+      <div className="compass-address">
+        <img src={Images.home_icon_dingwei} alt="" />
+        <span>{address ?? '正在获取当前位置'}</span>
+      </div>
+    </section>
+  );
+}
+
+function ReadingsCard() {
+  const position = useSelector(utilProvider, (p) => p.position);
+  const field = useSelector(utilProvider, (p) => p.magneticField);
+  const pressure = useSelector(weatherProvider, (p) => p.weatherNow?.pressure ?? null);
+  return (
+    <section className="compass-readings" aria-label="读数">
+      {compassReadings(position, pressure, field).map((r) => (
+        <div key={r.label} className="compass-reading">
+          {r.label}
+          {r.value}
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** The compass: heading name and number, the dial with its needle, the address and five readings. */
 export function CompassPage() {
-  return <PlaceholderPage title="指南针" />;
+  const [permitted, setPermitted] = useState(false);
+  useToolSensors(true);
+
+  useEffect(() => {
+    let open = true;
+
+    const fetchPermissionStatus = async () => {
+      const status = await checkPermission();
+      if (!open) return;
+      const granted = status === 'granted';
+      if (granted) startPosition();
+      setPermitted(granted);
+    };
+
+    const init = async () => {
+      const status = await checkPermission();
+      if (!open) return;
+      if (status === 'granted') {
+        setPermitted(true);
+        startPosition();
+        return;
+      }
+      showOperatorDialog({
+        content: '该功能需要授予定位权限',
+        right: '立即授权',
+        fRight: () => {
+          void requestPermission()
+            .then(fetchPermissionStatus)
+            .catch((e: unknown) => debugPrint(`requestPermission=====>${String(e)}`));
+        },
+        left: '去系统设置',
+        fLeft: () => {
+          void openAppSettings().catch((e: unknown) => debugPrint(`openAppSettings=====>${String(e)}`));
+        },
+      });
+    };
+
+    void init().catch((e: unknown) => debugPrint(`checkPermission=====>${String(e)}`));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  return (
+    <div className="compass-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
+      <CommonBar title="指南针" />
+      <div className="compass-scroll">
+        {permitted ? <CompassCard /> : null}
+        <ReadingsCard />
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,84 @@
-import { PlaceholderPage } from '../common/placeholder_page.tsx';
+import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { CommonBar } from '../../utils/view/common_bar.tsx';
+import { Ruler } from '../../utils/view/ruler.tsx';
+import { ScreenUtil } from '../../utils/view/screen_util.ts';
+import { useSelector } from '../../utils/state/change_notifier.ts';
+import { utilProvider } from '../../provider/util_provider.ts';
+import { Global } from '../../config/global.ts';
+import { rulerReading } from './tool_format.ts';
+import './ruler_page.css';
 
+const subscribeScreen = (fn: () => void) => ScreenUtil.onChange(fn);
+const screenKey = () => `${ScreenUtil.screenWidth}x${ScreenUtil.screenHeight}`;
+
+/** Two rulers along the bottom and the right edge, and a crosshair the finger drags over them. */
 export function RulerPage() {
-  return <PlaceholderPage title="尺子" />;
+  // Ruler lengths follow the screen size.
+  useSyncExternalStore(subscribeScreen, screenKey);
+  const dx = useSelector(utilProvider, (p) => p.rulerDx);
+  const dy = useSelector(utilProvider, (p) => p.rulerDy);
+  const area = useRef<HTMLDivElement>(null);
+  const last = useRef<{ x: number; y: number } | null>(null);
+
+  const thickness = ScreenUtil.w(70);
+  const screenHeight = Global.instance.screenHeight;
+  const horizontalLength = Global.instance.screenWidth - thickness;
+
+  const onDown = (e: PointerEvent<HTMLDivElement>) => {
+    const box = area.current!.getBoundingClientRect();
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    last.current = { x: e.clientX, y: e.clientY };
+    utilProvider.changeRulerDx(e.clientX - box.left + 5);
+    utilProvider.changeRulerDy(e.clientY - box.top + 5);
+  };
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
+    const from = last.current;
+    if (!from) return;
+    last.current = { x: e.clientX, y: e.clientY };
+    if (utilProvider.rulerDx != null) utilProvider.changeRulerDx(utilProvider.rulerDx + (e.clientX - from.x));
+    if (utilProvider.rulerDy != null) utilProvider.changeRulerDy(utilProvider.rulerDy + (e.clientY - from.y));
+  };
+  const onUp = () => {
+    last.current = null;
+  };
+
+  return (
+    <div className="ruler-page">
+      <CommonBar title="尺子" />
+      <div className="ruler-area" ref={area}>
+        <div className="ruler-vertical">
+          <div className="ruler-vertical-turn" style={{ width: screenHeight, height: thickness }}>
+            <Ruler width={screenHeight} height={thickness} />
+          </div>
+        </div>
+        <div className="ruler-horizontal">
+          <Ruler width={horizontalLength} height={thickness} />
+        </div>
+
+        {dx != null ? (
+          <div className="ruler-marker-x" style={{ left: dx }} data-testid="ruler-marker-x">
+            <div className="ruler-label">{rulerReading(dx)}</div>
+            <div className="ruler-line-v" />
+          </div>
+        ) : null}
+        {dy != null ? (
+          <div className="ruler-marker-y" style={{ top: dy }} data-testid="ruler-marker-y">
+            <div className="ruler-label-turned">
+              <span>{rulerReading(dy)}</span>
+            </div>
+            <div className="ruler-line-h" />
+          </div>
+        ) : null}
+
+        <div
+          className="ruler-touch"
+          data-testid="ruler-touch"
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+        />
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,96 @@
+import { createServer } from 'vite';
+import type { Page } from 'playwright-core';
+import type { Figure } from './bundle.ts';
+import type { UtilProvider } from '../../src/provider/util_provider.ts';
+import type * as SimulatedSensorsModule from '../../src/webhost/sensors.ts';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+
+/**
+ * The sensor path in Node: an accelerometer or magnetometer event stored, the angles recomputed
+ * and one observer told (it reads the angles as a page's selector would), in events per second.
+ * The app's modules load through Vite, which handles their TSX and CSS imports.
+ */
+export async function benchSensorPath(runs = 5, eventsPerRun = 200_000): Promise<Figure[]> {
+  const vite = await createServer({ logLevel: 'silent', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true } });
+  try {
+    const { UtilProvider: Provider } = (await vite.ssrLoadModule('/src/provider/util_provider.ts')) as { UtilProvider: new () => UtilProvider };
+    const { sensorVectors } = (await vite.ssrLoadModule('/src/webhost/sensors.ts')) as typeof SimulatedSensorsModule;
+    // A sweep of orientations, as a hand moving the phone would give.
+    const frames = Array.from({ length: 360 }, (_, i) => sensorVectors(-60 + 40 * Math.sin(i / 20), 30 * Math.cos(i / 15), i - 180));
+    const rates: number[] = [];
+    let sink = 0;
+    for (let r = 0; r < runs; r++) {
+      const p = new Provider();
+      p.addListener(() => {
+        sink += p.degrees ? p.degrees[0] : 0;
+      });
+      const start = performance.now();
+      for (let i = 0; i < eventsPerRun; i++) {
+        const f = frames[(i >> 1) % frames.length];
+        if (i & 1) p.changeMagnetometerValues([f.field[0], f.field[1], f.field[2]]);
+        else p.changeAccelerometerValues([f.gravity[0], f.gravity[1], f.gravity[2]]);
+        p.getDegrees();
+      }
+      rates.push(eventsPerRun / ((performance.now() - start) / 1000));
+    }
+    if (Number.isNaN(sink)) throw new Error('sensor path produced no angles');
+    const m = median(rates);
+    return [
+      { name: 'sensor path: event → getDegrees → notify, Node (median)', value: Math.round(m), unit: 'events/s', budget: '≥ 100 events/s', met: m >= 100 },
+    ];
+  } finally {
+    await vite.close();
+  }
+}
+
+/**
+ * Frame times of the level page in Chromium with 4× CPU slow-down while the simulated sensors
+ * send 100 events per second and the angles sweep. `page` shows the app's main page.
+ */
+export async function benchLevelFrames(page: Page, seconds = 3): Promise<Figure[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.getByRole('tab', { name: '测量工具' }).tap();
+  await page.getByRole('button', { name: '水平仪' }).tap();
+  await page.locator('[data-route="/ui/multifun/LevelPage"]').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !!(window as unknown as { webHost: { sensors?: unknown } }).webHost.sensors);
+  await page.waitForTimeout(500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    const intervals = await page.evaluate(async (ms) => {
+      type Sim = { set(a: { pitch: number; roll: number }): void; setRate(hz: number): void };
+      const sim = (window as unknown as { webHost: { sensors: Sim } }).webHost.sensors;
+      sim.setRate(100);
+      const t0 = performance.now();
+      const sweep = setInterval(() => {
+        const t = (performance.now() - t0) / 1000;
+        sim.set({ pitch: -45 + 40 * Math.sin(t * 2), roll: 40 * Math.cos(t * 1.5) });
+      }, 10);
+      const out: number[] = [];
+      await new Promise<void>((resolve) => {
+        let last = performance.now();
+        const frame = (now: number) => {
+          out.push(now - last);
+          last = now;
+          if (now - t0 < ms) requestAnimationFrame(frame);
+          else resolve();
+        };
+        requestAnimationFrame(frame);
+      });
+      clearInterval(sweep);
+      sim.setRate(50);
+      return out.slice(1);
+    }, seconds * 1000);
+    // A frame counts as dropped when it took longer than one and a half refresh periods.
+    const period = median(intervals);
+    const dropped = intervals.filter((d) => d > period * 1.5).length;
+    return [
+      { name: 'level page frame time at 100 events/s, 4× slow-down (median)', value: Math.round(period * 10) / 10, unit: 'ms' },
+      { name: 'level page frame time, 95th percentile', value: Math.round(percentile(intervals, 0.95) * 10) / 10, unit: 'ms' },
+      { name: 'level page dropped frames', value: dropped, unit: `of ${intervals.length}`, budget: '0', met: dropped === 0 },
+    ];
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}

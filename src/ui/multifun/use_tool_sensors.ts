@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+import { accelerometerEvents, magnetometerEvents } from '../../platform/sensors/index.ts';
+import { utilProvider as defaultProvider, type UtilProvider } from '../../provider/util_provider.ts';
+
+/**
+ * Feeds the accelerometer and magnetometer into the tool state while the page is open; with
+ * `recompute` each event also recomputes the angles. Both subscriptions end with the page.
+ */
+export function useToolSensors(recompute: boolean, provider: UtilProvider = defaultProvider): void {
+  useEffect(() => {
+    const acc = accelerometerEvents.subscribe((e) => {
+      provider.changeAccelerometerValues([e.x, e.y, e.z]);
+      if (recompute) provider.getDegrees();
+    });
+    const mag = magnetometerEvents.subscribe((e) => {
+      provider.changeMagnetometerValues([e.x, e.y, e.z]);
+      if (recompute) provider.getDegrees();
+    });
+    return () => {
+      acc.cancel();
+      mag.cancel();
+    };
+  }, [recompute, provider]);
+}
