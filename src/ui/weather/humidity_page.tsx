@@ -1,5 +1,28 @@
-import { PlaceholderPage } from '../common/placeholder_page.tsx';
+import { Images } from '../../config/images.ts';
+import { weatherProvider } from '../../provider/weather_provider.ts';
+import { useSelector } from '../../utils/state/change_notifier.ts';
+import { CommonBar } from '../../utils/view/common_bar.tsx';
+import { orDash } from './weather_format.ts';
+import './humidity_page.css';
 
+/** The current relative humidity in large figures. */
 export function HumidityPage() {
-  return <PlaceholderPage title="湿度测量" />;
+  const humidity = useSelector(weatherProvider, (p) => p.weatherNow?.humidity ?? null);
+  const text = orDash(humidity);
+  return (
+    <div className="humidity-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
+      <CommonBar title="湿度测量" />
+      <div className="humidity-scroll">
+        <div className="humidity-card">
+          <img className="humidity-picture" src={Images.shidu_img_peitu} alt="" />
+          <div className="humidity-pill">
+            <span>空气湿度</span>
+            <span className="humidity-value" role="img" aria-label={text === '-' ? '湿度未知' : `百分之${text}`}>
+              {text}%
+            </span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,48 @@
+// npm run bench: the performance figures, measured in one run so ratios compare like with like.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { prepareSite } from './site.ts';
+import { bundleFigures, type Figure } from './bench/bundle.ts';
+import { benchStartup } from './bench/startup.ts';
+import { benchEnvelope } from './bench/envelope.ts';
+import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function print(title: string, figures: Figure[]): void {
+  console.log(`\n${title}`);
+  for (const f of figures) {
+    const verdict = f.budget ? `  budget ${f.budget}: ${f.met ? 'met' : 'NOT met'}` : '';
+    console.log(`  ${f.name.padEnd(72)} ${String(f.value).padStart(10)} ${f.unit}${verdict}`);
+  }
+}
+
+process.env.UTILITY_SIG_TIME_ZONE ??= 'Asia/Shanghai';
+console.log('building the app…');
+const site = await prepareSite('dist-bench');
+try {
+  print('Bundle', bundleFigures(site.outDir));
+  print('Envelope (sealing and opening a feedback request)', await benchEnvelope());
+  print('Sensor path in Node', await benchSensorPath());
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url));
+    const context = await browser.newContext({ viewport: { width: 360, height: 814 }, isMobile: true, hasTouch: true });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true'));
+    const page = await context.newPage();
+    await page.goto(site.url);
+    await page.locator('[data-route="/ui/MainPage"]').waitFor({ state: 'visible', timeout: 30000 });
+    print('Level page at 100 simulated events per second', await benchLevelFrames(page));
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await site.close();
+}
