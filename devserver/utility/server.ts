@@ -1,5 +1,6 @@
 import { createStandIn, type StandIn, type StandInOptions } from '../common.ts';
 import { registerLocation, type LocationRoutes } from './location.ts';
+import { registerAdRoutes } from './ads.ts';
 import { registerUpdateRoutes } from './update.ts';
 
 // Stand-in for the maker's utility server: plain JSON over HTTP, no envelope. Each area of its
@@ -15,6 +16,7 @@ export async function startUtilityServer(opts: StandInOptions = {}): Promise<Uti
   const server = await createStandIn('utility', opts, (app, ctl) => {
     // Registration list, one line per area.
     location = registerLocation(app, ctl);
+    registerAdRoutes(app, ctl);
     registerUpdateRoutes(app, ctl);
   });
   const routes = location as LocationRoutes | null;

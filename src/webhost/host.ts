@@ -1,6 +1,7 @@
 import { installDefaultChannels } from './simulated_device.ts';
 import { installSimulatedSensors } from './sensors.ts';
 import { installWebHostLauncher } from './launcher.ts';
+import { installWebHostAds } from './ads.ts';
 import { answerCall, MissingPluginException, PlatformException, type HostTransport, type MethodCallHandler } from '../utils/channel.ts';
 
 // The browser stand-in for the maker's native shell: it answers the host channels, draws the
@@ -166,6 +167,7 @@ export function getWebHost(): WebHost {
     installDefaultChannels(instance);
     installSimulatedSensors(instance);
     installWebHostLauncher(instance);
+    installWebHostAds(instance);
     if (typeof window !== 'undefined') (window as unknown as { webHost: WebHost }).webHost = instance;
   }
   return instance;

@@ -100,4 +100,5 @@ export async function regeobygps(location: string): Promise<Regeocode | null> {
 }
 
 // The ad and update calls live beside this file, one module per area of the utility API.
+export * from './util_service_ads.ts';
 export { checkUpdate } from './util_service_update.ts';
