@@ -20,6 +20,7 @@ function print(title: string, figures: Figure[]): void {
   }
 }
 
+// The browser contexts below run on China time, like the journeys.
 process.env.UTILITY_SIG_TIME_ZONE ??= 'Asia/Shanghai';
 console.log('building the app…');
 const site = await prepareSite('dist-bench');
@@ -33,7 +34,7 @@ try {
   });
   try {
     print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url));
-    const context = await browser.newContext({ viewport: { width: 360, height: 814 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ viewport: { width: 360, height: 814 }, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai' });
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true'));
     const page = await context.newPage();
     await page.goto(site.url);

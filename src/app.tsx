@@ -1,12 +1,16 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Navigator, NavigatorState, MyQuickMaterialPageRoute } from './utils/view/navigator.tsx';
-import { onGenerateRoute } from './config/routes.tsx';
+import { onGenerateRoute, loadOpenScreenAdPage } from './config/routes.tsx';
 import { ToastLayer } from './utils/view/toast.tsx';
 import { updateScreenSize } from './utils/view/screen_util.ts';
 import { LauncherPage } from './ui/launcher_page.tsx';
 
 export const appNavigator = new NavigatorState(onGenerateRoute);
 const initialRoute = MyQuickMaterialPageRoute({ name: '/' }, () => <LauncherPage />);
+// The fixed route is on the stack before the first render, so the launch page is in the first frame.
+appNavigator.reset(initialRoute);
+// The splash page's code loads while the launch page waits its 100 ms.
+void loadOpenScreenAdPage().catch(() => {});
 
 /**
  * The application object: design canvas, title, theme, navigator with the fixed route "/" and

@@ -8,30 +8,48 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /**
  * Navigation to the main page shown, and to the first temperature on the home tab, in Chromium
- * with 4× CPU slow-down, minus the prescribed waits. Consent is stored beforehand.
+ * with 4× CPU slow-down, minus the prescribed waits. Consent is stored beforehand. The moments are
+ * taken inside the page (a mutation observer), so the test driver's polling does not count.
  */
 export async function benchStartup(browser: Browser, appUrl: string, runs = 5): Promise<Figure[]> {
+  const boot: number[] = [];
   const main: number[] = [];
+  const fromFirstFrame: number[] = [];
   const temp: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 814 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true'));
+    const context = await browser.newContext({ viewport: { width: 360, height: 814 }, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai' });
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true');
+      const marks: Record<string, number> = {};
+      (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (!marks.launch && document.querySelector('[data-route="/"]')) marks.launch = now;
+        if (!marks.main && document.querySelector('[data-route="/ui/MainPage"]')) marks.main = now;
+        const t = document.querySelector('.home-figure-value')?.textContent;
+        if (!marks.temp && t && t !== '-') marks.temp = now;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(appUrl);
-    await page.locator('[data-route="/ui/MainPage"]').waitFor({ state: 'visible', timeout: 30000 });
-    main.push((await page.evaluate(() => performance.now())) - PRESCRIBED_WAIT_MS);
     await page.waitForFunction(() => {
-      const t = document.querySelector('.home-figure-value')?.textContent;
-      return !!t && t !== '-';
-    }, undefined, { timeout: 30000, polling: 'raf' });
-    temp.push((await page.evaluate(() => performance.now())) - PRESCRIBED_WAIT_MS);
+      const m = (window as unknown as { __marks: Record<string, number> }).__marks;
+      return m.main && m.temp;
+    }, undefined, { timeout: 30000 });
+    const m = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    boot.push(m.launch);
+    main.push(m.main - PRESCRIBED_WAIT_MS);
+    fromFirstFrame.push(m.main - m.launch - PRESCRIBED_WAIT_MS);
+    temp.push(m.temp - PRESCRIBED_WAIT_MS);
     await context.close();
   }
-  const m = median(main);
+  const mm = median(main);
   return [
-    { name: 'navigation → main page, minus 2.1 s of waits (4× slow-down, median)', value: Math.round(m), unit: 'ms', budget: '≤ 150 ms', met: m <= 150 },
+    { name: 'navigation → launch page drawn (median)', value: Math.round(median(boot)), unit: 'ms' },
+    { name: 'navigation → main page, minus 2.1 s of waits (median)', value: Math.round(mm), unit: 'ms', budget: '≤ 150 ms', met: mm <= 150 },
+    { name: 'launch page drawn → main page, minus 2.1 s of waits (median)', value: Math.round(median(fromFirstFrame)), unit: 'ms', budget: '≤ 150 ms', met: median(fromFirstFrame) <= 150 },
     { name: 'navigation → first temperature, minus 2.1 s of waits (median)', value: Math.round(median(temp)), unit: 'ms' },
   ];
 }

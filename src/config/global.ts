@@ -14,7 +14,9 @@ import { utilProvider } from '../provider/util_provider.ts';
 import { weatherProvider } from '../provider/weather_provider.ts';
 import { userInfoProvider } from '../provider/user_info_provider.ts';
 
-export const READ_AGGREMENT = 'READ_AGGREMENT';
+import { READ_AGGREMENT } from './preference_keys.ts';
+
+export { READ_AGGREMENT };
 
 function unset(field: string): never {
   throw new Error(`Global.${field} read before start-up set it`);

@@ -1,26 +1,30 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
+import { lazyPage } from '../utils/view/lazy_page.tsx';
 import { MyMaterialPageRoute, MyQuickMaterialPageRoute, type PageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
-import { MainPage } from '../ui/main_page.tsx';
-import { OpenScreenAdPage } from '../ui/ads/openscreenad.tsx';
 import type { AdEntity } from '../ui/ads/adentity.ts';
 
-// Pages above the main page load with their route, so the first JavaScript stays small.
-const WeatherDetailPage = lazy(() => import('../ui/weather/weather_detail_page.tsx').then((m) => ({ default: m.WeatherDetailPage })));
-const HumidityPage = lazy(() => import('../ui/weather/humidity_page.tsx').then((m) => ({ default: m.HumidityPage })));
-const AirPage = lazy(() => import('../ui/weather/air_page.tsx').then((m) => ({ default: m.AirPage })));
-const RulerPage = lazy(() => import('../ui/multifun/ruler_page.tsx').then((m) => ({ default: m.RulerPage })));
-const ProtractorPage = lazy(() => import('../ui/multifun/protractor_page.tsx').then((m) => ({ default: m.ProtractorPage })));
-const LevelPage = lazy(() => import('../ui/multifun/level_page.tsx').then((m) => ({ default: m.LevelPage })));
-const CompassPage = lazy(() => import('../ui/multifun/compass_page.tsx').then((m) => ({ default: m.CompassPage })));
-const DistancePage = lazy(() => import('../ui/multifun/distance_page.tsx').then((m) => ({ default: m.DistancePage })));
-const FeedbackPage = lazy(() => import('../ui/mine/feedback_page.tsx').then((m) => ({ default: m.FeedbackPage })));
-const AboutPage = lazy(() => import('../ui/mine/about_page.tsx').then((m) => ({ default: m.AboutPage })));
-const ServicePage = lazy(() => import('../ui/mine/service_page.tsx').then((m) => ({ default: m.ServicePage })));
-const SimpleWebViewPage = lazy(() => import('../ui/common/simple_webview_page.tsx').then((m) => ({ default: m.SimpleWebViewPage })));
+// The first JavaScript holds only the shell and the launch page: the splash page and everything
+// start-up needs load during the launch page's 100 ms, the main page during the splash's 2 s.
+const openScreenAdPage = lazyPage(() => import('../ui/ads/openscreenad.tsx').then((m) => m.OpenScreenAdPage));
+const mainPage = lazyPage(() => import('../ui/main_page.tsx').then((m) => m.MainPage));
+export const loadOpenScreenAdPage = openScreenAdPage.preload;
+export const loadMainPage = mainPage.preload;
+const OpenScreenAdPage = openScreenAdPage.Page;
+const MainPage = mainPage.Page;
 
-function loading(node: ReactNode): ReactNode {
-  return <Suspense fallback={<div className="page-loading" />}>{node}</Suspense>;
-}
+// Pages above the main page load with their route, so the first JavaScript stays small.
+const WeatherDetailPage = lazyPage(() => import('../ui/weather/weather_detail_page.tsx').then((m) => m.WeatherDetailPage)).Page;
+const HumidityPage = lazyPage(() => import('../ui/weather/humidity_page.tsx').then((m) => m.HumidityPage)).Page;
+const AirPage = lazyPage(() => import('../ui/weather/air_page.tsx').then((m) => m.AirPage)).Page;
+const RulerPage = lazyPage(() => import('../ui/multifun/ruler_page.tsx').then((m) => m.RulerPage)).Page;
+const ProtractorPage = lazyPage(() => import('../ui/multifun/protractor_page.tsx').then((m) => m.ProtractorPage)).Page;
+const LevelPage = lazyPage(() => import('../ui/multifun/level_page.tsx').then((m) => m.LevelPage)).Page;
+const CompassPage = lazyPage(() => import('../ui/multifun/compass_page.tsx').then((m) => m.CompassPage)).Page;
+const DistancePage = lazyPage(() => import('../ui/multifun/distance_page.tsx').then((m) => m.DistancePage)).Page;
+const FeedbackPage = lazyPage(() => import('../ui/mine/feedback_page.tsx').then((m) => m.FeedbackPage)).Page;
+const AboutPage = lazyPage(() => import('../ui/mine/about_page.tsx').then((m) => m.AboutPage)).Page;
+const ServicePage = lazyPage(() => import('../ui/mine/service_page.tsx').then((m) => m.ServicePage)).Page;
+const SimpleWebViewPage = lazyPage(() => import('../ui/common/simple_webview_page.tsx').then((m) => m.SimpleWebViewPage)).Page;
 
 const plain: Record<string, ComponentType> = {
   '/ui/weather/WeatherDetailPage': WeatherDetailPage,
@@ -49,15 +53,16 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
     const empty = !map || Object.keys(map).length === 0;
     const needPop = empty ? false : map.needPop === true;
     const adModel = empty ? null : ((map.adModel as AdEntity | null | undefined) ?? null);
+    void loadMainPage().catch(() => {});
     return MyMaterialPageRoute(settings, () => <OpenScreenAdPage needPop={needPop} adModel={adModel} />);
   }
   if (name === '/ui/common/SimpleWebViewPage') {
     const map = asMap(args) ?? {};
     const title = typeof map.title === 'string' ? map.title : null;
     const url = typeof map.url === 'string' ? map.url : null;
-    return MyMaterialPageRoute(settings, () => loading(<SimpleWebViewPage title={title} url={url} />));
+    return MyMaterialPageRoute(settings, () => <SimpleWebViewPage title={title} url={url} />);
   }
   const Page = plain[name];
   if (!Page) return null;
-  return MyMaterialPageRoute(settings, () => loading(<Page />));
+  return MyMaterialPageRoute(settings, () => <Page />);
 }

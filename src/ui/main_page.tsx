@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazyPage } from '../utils/view/lazy_page.tsx';
 import { useSelector } from '../utils/state/change_notifier.ts';
 import { mainPageProvider, type MainPageProvider } from '../provider/main_page_provider.ts';
 import { utilProvider } from '../provider/util_provider.ts';
@@ -16,12 +17,9 @@ import { debugPrint } from '../utils/debug_print.ts';
 import './main_page.css';
 
 // The other tabs load on first visit, so the first JavaScript holds only the home tab.
-const loadWeather = () => import('./weather/weather_page.tsx').then((m) => ({ default: m.WeatherPage }));
-const loadTools = () => import('./multifun/multifun_page.tsx').then((m) => ({ default: m.MultifunPage }));
-const loadMine = () => import('./mine/mine_page.tsx').then((m) => ({ default: m.MinePage }));
-const WeatherPage = lazy(loadWeather);
-const MultifunPage = lazy(loadTools);
-const MinePage = lazy(loadMine);
+const weatherTab = lazyPage(() => import('./weather/weather_page.tsx').then((m) => m.WeatherPage));
+const toolsTab = lazyPage(() => import('./multifun/multifun_page.tsx').then((m) => m.MultifunPage));
+const mineTab = lazyPage(() => import('./mine/mine_page.tsx').then((m) => m.MinePage));
 
 export const TAB_SWITCH_DELAY_MS = 100;
 
@@ -75,12 +73,8 @@ function TabBar({ provider, slots, onMove }: { provider: MainPageProvider; slots
   );
 }
 
-function TabPage({ Page }: { Page: ComponentType }) {
-  return (
-    <Suspense fallback={<div className="tab-loading" />}>
-      <Page />
-    </Suspense>
-  );
+function TabPage({ Page }: { Page: ComponentType<{ fallback?: React.ReactNode }> }) {
+  return <Page fallback={<div className="tab-loading" />} />;
 }
 
 /** The program's home: five tab pages, the tab bar and the optional banner under it. */
@@ -100,7 +94,7 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
       void ActivityAlertDia.checkAd(AdManager.activityAdModel1).catch((e: unknown) => debugPrint(`checkAd=====>${String(e)}`));
     }
     // Warm the other tabs once the home tab is up.
-    const warm = setTimeout(() => void Promise.all([loadWeather(), loadTools(), loadMine()]).catch(() => {}), 1500);
+    const warm = setTimeout(() => void Promise.all([weatherTab.preload(), toolsTab.preload(), mineTab.preload()]).catch(() => {}), 1500);
     return () => {
       off();
       clearTimeout(warm);
@@ -119,10 +113,10 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
 
   const pages: Array<[number, () => React.ReactNode]> = [
     [0, () => <HomePage />],
-    [1, () => <TabPage Page={WeatherPage} />],
-    [2, () => <TabPage Page={MultifunPage} />],
+    [1, () => <TabPage Page={weatherTab.Page} />],
+    [2, () => <TabPage Page={toolsTab.Page} />],
     [3, () => <H5AdView />],
-    [4, () => <TabPage Page={MinePage} />],
+    [4, () => <TabPage Page={mineTab.Page} />],
   ];
 
   return (

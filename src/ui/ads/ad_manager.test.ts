@@ -94,10 +94,11 @@ describe('sorting the slot list', () => {
     expect(data.every((d) => log.includes(JSON.stringify(d)))).toBe(true);
   });
 
-  it('"apptab" becomes the web-ad record and switches the web-ad tab on', () => {
+  it('"apptab" becomes the web-ad record and switches the web-ad tab on', async () => {
     const seen = vi.fn();
     utilProvider.addListener(seen);
     AdManager._formatAdInfo(answer([slot('apptab', { advert_param_1: 'http://ad.example/page', advert_title: '精选' })]), () => {});
+    await vi.dynamicImportSettled();
     utilProvider.removeListener(seen);
     expect(AdManager.h5AdModel?.advert_title).toBe('精选');
     expect([utilProvider.showWebAd, seen.mock.calls.length]).toEqual([true, 1]);

@@ -4,7 +4,6 @@ import { ActivityAlertDia } from './activity.ts';
 import type { AppLifecycleState } from '../../platform/lifecycle.ts';
 import { SharedPreferences } from '../../platform/preferences.ts';
 import { getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../../model/net/util_service_ads.ts';
-import { utilProvider } from '../../provider/util_provider.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 
 export const PAUSED_TIME_KEY = 'AppLifecycleStatePaused';
@@ -161,7 +160,8 @@ export class AdManager {
         }
         case 'apptab':
           AdManager.h5AdModel = AdEntity.fromJson(element);
-          utilProvider.enableWebAd();
+          // Loaded on use: the util state pulls in most of the app, the splash page needs none of it.
+          void import('../../provider/util_provider.ts').then(({ utilProvider }) => utilProvider.enableWebAd());
           break;
         default:
           break;

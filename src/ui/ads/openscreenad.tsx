@@ -3,7 +3,7 @@ import type { AdEntity } from './adentity.ts';
 import { AdManager } from './ad_manager.ts';
 import { ActivityAlertDia } from './activity.ts';
 import { adViewType, useAdActionChannel } from './ad_actions.ts';
-import { Global, READ_AGGREMENT } from '../../config/global.ts';
+import { READ_AGGREMENT } from '../../config/preference_keys.ts';
 import { Images } from '../../config/images.ts';
 import { openScreenProvider } from '../../provider/open_screen_provider.ts';
 import { getPackageInfo } from '../../platform/package_info.ts';
@@ -113,8 +113,11 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenAdPageProps) {
       },
       (e: unknown) => debugPrint(`getPackageInfo=====>${messageOf(e)}`),
     );
-    // Not awaited: the page reads the consent itself, below.
-    Global.instance.init().catch((e: unknown) => debugPrint(`Global.init=====>${messageOf(e)}`));
+    // Not awaited: the page reads the consent itself, below. Start-up's code loads on its own,
+    // so the splash is up and its wait running before that code has arrived.
+    import('../../config/global.ts')
+      .then(({ Global }) => Global.instance.init())
+      .catch((e: unknown) => debugPrint(`Global.init=====>${messageOf(e)}`));
     void (async () => {
       const prefs = await SharedPreferences.getInstance();
       const consent = (await prefs.getBool(READ_AGGREMENT)) ?? false;
