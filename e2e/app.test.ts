@@ -18,7 +18,7 @@ test('home tab shows the temperature of the city found by IP, in °C and ℉', a
   const app = await startApp({ consent: true });
   const { page } = app;
   const figure = page.locator('.home-figure');
-  await page.waitForFunction(() => !document.querySelector('.home-figure')?.textContent?.startsWith('-°'), undefined, { timeout: 15000 });
+  await page.waitForFunction(() => (document.querySelector('.home-figure-value')?.textContent ?? '-') !== '-', undefined, { timeout: 15000 });
   assert.equal(await page.locator('.home-location-name').textContent(), '北京市');
   const t = await servedTemperature();
   assert.equal(await figure.textContent(), `${t}°C`);
@@ -43,20 +43,23 @@ test('the city picker changes the place and its temperature', async () => {
   await sheet.getByText('唐山市', { exact: true }).click();
   await page.waitForTimeout(400);
   await shot(page, 'city-picker');
+  const before = (await requests('weather')).filter((r) => r.path === '/v7/weather/now').length;
   await sheet.getByRole('button', { name: '确定' }).click();
   await page.waitForFunction(() => document.querySelector('.home-location-name')?.textContent === '唐山市');
   const search = (await requests('utility')).filter((r) => r.path === '/Browser/GPSApi/placetextv5').at(-1);
   assert.equal(search?.query.keywords, '市政府');
   assert.equal(search?.query.region, '唐山市');
-  await page.waitForFunction(
-    async () => {
-      const now = document.querySelector('.home-figure')?.textContent ?? '';
-      return !now.startsWith('-');
-    },
-    undefined,
-    { timeout: 10000 },
-  );
-  assert.equal(await page.locator('.home-figure').textContent(), `${await servedTemperature()}°C`);
+  // The place name changes first; the figure once the new place's weather has been served.
+  let shown = '';
+  let served = '';
+  for (let i = 0; i < 50 && !(served && shown === served); i++) {
+    await page.waitForTimeout(200);
+    const nows = (await requests('weather')).filter((r) => r.path === '/v7/weather/now');
+    served = nows.length > before ? `${await servedTemperature()}°C` : '';
+    shown = (await page.locator('.home-figure').textContent()) ?? '';
+  }
+  assert.ok(served, 'the new place was asked for its weather');
+  assert.equal(shown, served);
   await app.close();
 });
 
