@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { useSelector } from '../../utils/state/change_notifier.ts';
 import { ScreenUtil } from '../../utils/view/screen_util.ts';
@@ -9,6 +9,7 @@ import { Global } from '../../config/global.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 import { getCameraPreview, initCamera } from './camera.tsx';
 import { angleText, armRadians, protractorAngle } from './tool_format.ts';
+import { useDrag } from './use_drag.ts';
 import './protractor_page.css';
 
 /** The point the angle is measured about: the screen's centre, 170 units lower. */
@@ -36,7 +37,6 @@ export function ProtractorPage() {
   const controller = useSelector(scanProvider, (p) => p.cameraController);
   const picture = useSelector(scanProvider, (p) => p.pictureFile);
   const page = useRef<HTMLDivElement>(null);
-  const last = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -49,23 +49,18 @@ export function ProtractorPage() {
     };
   }, []);
 
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    const box = page.current!.getBoundingClientRect();
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    last.current = { x: e.clientX, y: e.clientY };
-    utilProvider.changeProtractorDx(e.clientX - box.left);
-    utilProvider.changeProtractorDy(e.clientY - box.top);
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const from = last.current;
-    if (!from) return;
-    last.current = { x: e.clientX, y: e.clientY };
-    if (utilProvider.protractorDx != null) utilProvider.changeProtractorDx(utilProvider.protractorDx + (e.clientX - from.x));
-    if (utilProvider.protractorDy != null) utilProvider.changeProtractorDy(utilProvider.protractorDy + (e.clientY - from.y));
-  };
-  const onUp = () => {
-    last.current = null;
-  };
+  // Touch points are in screen coordinates: the page fills the screen.
+  const drag = useDrag(
+    page,
+    (x, y) => {
+      utilProvider.changeProtractorDx(x);
+      utilProvider.changeProtractorDy(y);
+    },
+    (mx, my) => {
+      if (utilProvider.protractorDx != null) utilProvider.changeProtractorDx(utilProvider.protractorDx + mx);
+      if (utilProvider.protractorDy != null) utilProvider.changeProtractorDy(utilProvider.protractorDy + my);
+    },
+  );
 
   const onButton = () => {
     if (picture) scanProvider.clean();
@@ -86,10 +81,7 @@ export function ProtractorPage() {
           <div
             className="protractor-touch"
             data-testid="protractor-touch"
-            onPointerDown={onDown}
-            onPointerMove={onMove}
-            onPointerUp={onUp}
-            onPointerCancel={onUp}
+            {...drag}
           />
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { Ruler } from '../../utils/view/ruler.tsx';
 import { ScreenUtil } from '../../utils/view/screen_util.ts';
@@ -6,6 +6,7 @@ import { useSelector } from '../../utils/state/change_notifier.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { Global } from '../../config/global.ts';
 import { rulerReading } from './tool_format.ts';
+import { useDrag } from './use_drag.ts';
 import './ruler_page.css';
 
 const subscribeScreen = (fn: () => void) => ScreenUtil.onChange(fn);
@@ -18,29 +19,22 @@ export function RulerPage() {
   const dx = useSelector(utilProvider, (p) => p.rulerDx);
   const dy = useSelector(utilProvider, (p) => p.rulerDy);
   const area = useRef<HTMLDivElement>(null);
-  const last = useRef<{ x: number; y: number } | null>(null);
 
   const thickness = ScreenUtil.w(70);
   const screenHeight = Global.instance.screenHeight;
   const horizontalLength = Global.instance.screenWidth - thickness;
 
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    const box = area.current!.getBoundingClientRect();
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    last.current = { x: e.clientX, y: e.clientY };
-    utilProvider.changeRulerDx(e.clientX - box.left + 5);
-    utilProvider.changeRulerDy(e.clientY - box.top + 5);
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const from = last.current;
-    if (!from) return;
-    last.current = { x: e.clientX, y: e.clientY };
-    if (utilProvider.rulerDx != null) utilProvider.changeRulerDx(utilProvider.rulerDx + (e.clientX - from.x));
-    if (utilProvider.rulerDy != null) utilProvider.changeRulerDy(utilProvider.rulerDy + (e.clientY - from.y));
-  };
-  const onUp = () => {
-    last.current = null;
-  };
+  const drag = useDrag(
+    area,
+    (x, y) => {
+      utilProvider.changeRulerDx(x + 5);
+      utilProvider.changeRulerDy(y + 5);
+    },
+    (mx, my) => {
+      if (utilProvider.rulerDx != null) utilProvider.changeRulerDx(utilProvider.rulerDx + mx);
+      if (utilProvider.rulerDy != null) utilProvider.changeRulerDy(utilProvider.rulerDy + my);
+    },
+  );
 
   return (
     <div className="ruler-page">
@@ -73,10 +67,7 @@ export function RulerPage() {
         <div
           className="ruler-touch"
           data-testid="ruler-touch"
-          onPointerDown={onDown}
-          onPointerMove={onMove}
-          onPointerUp={onUp}
-          onPointerCancel={onUp}
+          {...drag}
         />
       </div>
     </div>
