@@ -35,8 +35,8 @@ export function HomePage({ weather = weatherProvider, util = utilProvider }: { w
   const openPicker = () => void util.showPickerCity().catch((e: unknown) => debugPrint(`showPickerCity=====>${String(e)}`));
 
   return (
-    <div className="home-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
-      <h1 className="home-title title-font">温度计</h1>
+    <div className="tab-page home-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
+      <h1 className="tab-title title-font">温度计</h1>
       <div className="home-card">
         <div className="home-row">
           <button type="button" className="home-location" onClick={openPicker} aria-label={`当前城市${name}，点击选择城市`}>
