@@ -70,7 +70,6 @@ function HostPanel() {
         />
         <span>location service on</span>
       </label>
-      <h3>Sensors</h3>
       <SensorControls />
       {hostPanelExtras.map((Extra, i) => (
         <Extra key={i} />
