@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { openNodeSqlDatabase } from '../src/platform/sqlite/node.ts';
 
 // Shared steps of the journeys. The runner (scripts/e2e.ts) has started the stand-ins and serves
 // the production build; their addresses come in through the environment.
@@ -57,6 +58,8 @@ export interface AppOptions {
   preferences?: Record<string, string>;
   /** Wait for the main page (default true). */
   waitForMain?: boolean;
+  /** Servers that refuse connections from the first request on (see `setServerDown`). */
+  down?: ServerName[];
 }
 
 export interface App {
@@ -64,6 +67,8 @@ export interface App {
   page: Page;
   /** Console errors and uncaught errors seen so far. */
   errors: string[];
+  /** Every console line since the first page load, reloads included. */
+  console: string[];
   close(): Promise<void>;
 }
 
@@ -88,10 +93,20 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     sessionStorage.setItem('__e2e_seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, seed);
+  // A rejection nobody handled is a fault whether or not the browser reports it as a page error.
+  await context.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (e) => {
+      const r: unknown = e.reason;
+      console.error(`Unhandled rejection: ${r instanceof Error ? (r.stack ?? r.message) : String(r)}`);
+    });
+  });
+  for (const name of opts.down ?? []) await setServerDown(context, name, true);
   const page = await context.newPage();
   const errors: string[] = [];
+  const lines: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
+    lines.push(m.text());
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
   await page.goto(`${urls.app}/${opts.os === 'ios' ? '?os=ios' : ''}`);
@@ -100,8 +115,57 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     context,
     page,
     errors,
+    console: lines,
     close: () => context.close(),
   };
+}
+
+/** Errors other than the browser's own line for each failed or refused request. */
+export function appErrors(app: App): string[] {
+  return app.errors.filter((e) => !/Failed to load resource/.test(e));
+}
+
+const refuse = (route: { abort(code: string): Promise<void> }) => route.abort('connectionrefused');
+
+/** Makes one server unreachable for this browser context (connection refused), or reachable again. */
+export async function setServerDown(context: BrowserContext, server: ServerName, down: boolean): Promise<void> {
+  const pattern = `${urls[server]}/**`;
+  if (down) await context.route(pattern, refuse);
+  else await context.unroute(pattern, refuse);
+}
+
+/** The rows of the app's `UserInfo` table as the page last stored them (web SQLite in IndexedDB). */
+export async function storedUsers(page: Page): Promise<{ user_id: number | null; token: string | null }[]> {
+  const bytes = await page.evaluate(async () => {
+    // Opening a database that does not exist yet would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'velmora-sqlite')) return null;
+    return new Promise<number[] | null>((resolve, reject) => {
+      const req = indexedDB.open('velmora-sqlite');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const idb = req.result;
+        if (!idb.objectStoreNames.contains('files')) {
+          idb.close();
+          resolve(null);
+          return;
+        }
+        const get = idb.transaction('files', 'readonly').objectStore('files').get('app_database.db');
+        get.onerror = () => reject(get.error);
+        get.onsuccess = () => {
+          const v: unknown = get.result;
+          idb.close();
+          resolve(ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength)) : null);
+        };
+      };
+    });
+  });
+  if (!bytes) return [];
+  const db = await openNodeSqlDatabase(new Uint8Array(bytes));
+  try {
+    return (await db.query('SELECT user_id, token FROM UserInfo')) as { user_id: number | null; token: string | null }[];
+  } finally {
+    await db.close();
+  }
 }
 
 /** Waits until the main page is the top page (after launch and splash). */

@@ -13,7 +13,8 @@ import { AGREEMENT_PAGES } from './pages.ts';
 // Scenarios: "http401-text", "http403", "http422", "http500" (refusals), "not-base64",
 // "missing-member", "wrong-tag", "wrong-padding" (broken envelopes), "slow", "code-40007",
 // "code-9000-once" (the next answer only), "code-text" (code 10000 written as text), "bad-data"
-// (`data` is a text) and "contact-no-email".
+// (`data` is a text) and "contact-no-email". POST /__control/expire-tokens makes every token
+// issued so far stale.
 
 export interface FeedbackRecord {
   id: number;
@@ -237,6 +238,10 @@ export async function startAccountServer(opts: StandInOptions & { dbPath?: strin
     }
 
     app.get('/__control/feedback', async () => listFeedback());
+    app.post('/__control/expire-tokens', async () => {
+      q.expireAll.run();
+      return { ok: true };
+    });
   });
 
   function listFeedback(): FeedbackRecord[] {

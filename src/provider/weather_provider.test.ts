@@ -100,6 +100,26 @@ describe('WeatherProvider against the weather stand-in', () => {
     expect(provider.weatherNow).not.toBeNull();
   });
 
+  it("an error after a move clears the last place's value rather than show it under the new name", async () => {
+    await fetchAll(provider, BEIJING);
+    server.slowMs = 1000;
+    server.setScenario('slow');
+    await client.init({ publicId: Settings.qweatherIosPublicId, key: Settings.qweatherIosKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
+    util.location = SHANGHAI;
+    util.locations = [BEIJING, SHANGHAI];
+    provider.dispose(); // the clock's ticks would count as notifications
+    const seen = counter(provider);
+    for (const [op] of FETCHES) await expect(provider[op](SHANGHAI.latitude, SHANGHAI.longitude)).rejects.toThrow();
+    expect(seen.count).toBe(5);
+    for (const [, field] of FETCHES) expect(provider[field]).toBeNull();
+    // The new place's index, as a stored answer would have set it.
+    expect(util.locationsIndex).toBe(1);
+
+    // Nothing left to clear: a second failure is silent.
+    for (const [op] of FETCHES) await expect(provider[op](SHANGHAI.latitude, SHANGHAI.longitude)).rejects.toThrow();
+    expect(seen.count).toBe(5);
+  });
+
   it('drops an answer that arrives after the place has changed again', async () => {
     const seen = counter(provider);
     const utilSeen = counter(util);

@@ -9,6 +9,8 @@ import { utilProvider, type UtilProvider } from './util_provider.ts';
 
 type Coordinate = string | null | undefined;
 
+type WeatherField = 'weatherNow' | 'weatherHourly' | 'weatherDaily' | 'airNow' | 'airDaily';
+
 export type WeatherClient = Pick<QWeatherClient, 'weatherNow' | 'weather24h' | 'weather15d' | 'airNow' | 'air5d'>;
 
 export interface WeatherProviderDeps {
@@ -28,6 +30,8 @@ export class WeatherProvider extends ChangeNotifier {
 
   private readonly _deps: WeatherProviderDeps;
   private _timer: ReturnType<typeof setInterval> | null;
+  /** The location text ("lon,lat") each field's value was fetched for. */
+  private readonly _placeOf = new Map<WeatherField, string>();
 
   constructor(deps: WeatherProviderDeps = {}) {
     super();
@@ -58,32 +62,32 @@ export class WeatherProvider extends ChangeNotifier {
   }
 
   async getWeather(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    await this._fetch(latitude, longitude, (c, loc) => c.weatherNow(loc), (v) => {
+    await this._fetch('weatherNow', latitude, longitude, (c, loc) => c.weatherNow(loc), (v) => {
       this.weatherNow = v;
       this._refreshLocationsIndex();
     });
   }
 
   async getWeatherHour(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    await this._fetch(latitude, longitude, (c, loc) => c.weather24h(loc), (v) => {
+    await this._fetch('weatherHourly', latitude, longitude, (c, loc) => c.weather24h(loc), (v) => {
       this.weatherHourly = v;
     });
   }
 
   async getWeatherDay(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    await this._fetch(latitude, longitude, (c, loc) => c.weather15d(loc), (v) => {
+    await this._fetch('weatherDaily', latitude, longitude, (c, loc) => c.weather15d(loc), (v) => {
       this.weatherDaily = v;
     });
   }
 
   async getAirNow(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    await this._fetch(latitude, longitude, (c, loc) => c.airNow(loc), (v) => {
+    await this._fetch('airNow', latitude, longitude, (c, loc) => c.airNow(loc), (v) => {
       this.airNow = v;
     });
   }
 
   async getAir(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    await this._fetch(latitude, longitude, (c, loc) => c.air5d(loc), (v) => {
+    await this._fetch('airDaily', latitude, longitude, (c, loc) => c.air5d(loc), (v) => {
       this.airDaily = v;
     });
   }
@@ -95,22 +99,43 @@ export class WeatherProvider extends ChangeNotifier {
 
   /**
    * One fetch: ask, store the answer (null for nothing) and notify. An error propagates and
-   * leaves the field alone. Without coordinates (start-up before any look-up) nothing is sent.
+   * leaves the field alone, unless the field holds another place's value: after a move, that
+   * would show the last place's weather under the new place's name, so it is cleared instead.
+   * Without coordinates (start-up before any look-up) nothing is sent.
    */
   private async _fetch<T>(
+    field: WeatherField,
     latitude: Coordinate,
     longitude: Coordinate,
     request: (client: WeatherClient, location: string) => Promise<T | null>,
     store: (value: T | null) => void,
   ): Promise<void> {
     if (!latitude || !longitude) return;
-    const answer = await request(this._client, `${longitude},${latitude}`);
+    const place = `${longitude},${latitude}`;
+    let answer: T | null;
+    try {
+      answer = await request(this._client, place);
+    } catch (e) {
+      const heldFor = this._placeOf.get(field);
+      if (heldFor !== undefined && heldFor !== place && this._isCurrent(latitude, longitude)) {
+        this._placeOf.delete(field);
+        store(null);
+        this.notifyListeners();
+      }
+      throw e;
+    }
     // Fetches overlap: an answer for a place that is no longer current would show another
     // city's weather under this one's name.
-    const current = this._util.location;
-    if (current && (current.latitude !== latitude || current.longitude !== longitude)) return;
+    if (!this._isCurrent(latitude, longitude)) return;
+    if (answer === null) this._placeOf.delete(field);
+    else this._placeOf.set(field, place);
     store(answer);
     this.notifyListeners();
+  }
+
+  private _isCurrent(latitude: string, longitude: string): boolean {
+    const current = this._util.location;
+    return !current || (current.latitude === latitude && current.longitude === longitude);
   }
 
   private _refreshLocationsIndex(): void {
