@@ -18,3 +18,8 @@ export function main(): void {
 }
 
 main();
+
+// Counters for the leak check, kept out of the first JavaScript.
+if (import.meta.env.DEV || new URLSearchParams(window.location.search).has('velmoraDebug')) {
+  void import('./utils/debug_hooks.ts').then((m) => m.installDebugHooks());
+}

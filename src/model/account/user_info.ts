@@ -24,6 +24,8 @@ function readInt(json: JsonObject, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`UserInfo.${key}: expected an integer, got ${kind(v)}`);
+  // Past 2^53 JSON.parse has already rounded the value: the id would name another account.
+  if (!Number.isSafeInteger(v)) throw new TypeError(`UserInfo.${key}: ${v} cannot be held exactly`);
   return v;
 }
 

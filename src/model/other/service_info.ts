@@ -12,7 +12,9 @@ export class ServiceInfo {
    * Reads the answer object. "id" (integer) and "mobile" (text) are checked and dropped; any
    * member of the wrong type is an error, so a malformed answer never replaces a good contact.
    */
-  static fromJson(json: Record<string, unknown>): ServiceInfo {
+  static fromJson(value: unknown): ServiceInfo {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('ServiceInfo: expected a JSON object');
+    const json = value as Record<string, unknown>;
     const id = json.id;
     if (id !== undefined && id !== null && !Number.isInteger(id)) throw new TypeError('ServiceInfo.id is not an integer');
     const text = (key: 'qq' | 'email' | 'mobile'): string | null => {

@@ -7,6 +7,8 @@ export function roundCoordinate(text: string): string {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) throw new RangeError(`not a coordinate: "${text}"`);
   // Shifting the decimal point in the text keeps the value exact ("116.405" → 11640.5, not 11640.499…).
   const hundredths = Math.round(Math.abs(Number(`${t}e2`)));
+  // A run of digits no coordinate has would print as "Infinity.NaN" or in exponent form.
+  if (!Number.isSafeInteger(hundredths)) throw new RangeError(`not a coordinate: "${text}"`);
   const sign = t.startsWith('-') && hundredths !== 0 ? '-' : '';
   return `${sign}${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
 }

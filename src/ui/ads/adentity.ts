@@ -23,6 +23,12 @@ export function readText(json: JsonMap, key: string, record: string): string | n
   return v;
 }
 
+/** The slot or configuration object itself; anything else would read as a record of nones. */
+export function asMap(json: unknown, record: string): JsonMap {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError(`${record}: expected a JSON object, got ${kind(json)}`);
+  return json as JsonMap;
+}
+
 export function readInt(json: JsonMap, key: string, record: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
@@ -63,7 +69,8 @@ export class AdEntity {
   update_time: number | null = null;
   width: number | null = null;
 
-  static fromJson(json: JsonMap): AdEntity {
+  static fromJson(value: unknown): AdEntity {
+    const json = asMap(value, 'AdEntity');
     const t = (k: string) => readText(json, k, 'AdEntity');
     const i = (k: string) => readInt(json, k, 'AdEntity');
     const e = new AdEntity();

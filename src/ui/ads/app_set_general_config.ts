@@ -1,4 +1,4 @@
-import { readInt, textForm, type JsonMap } from './adentity.ts';
+import { asMap, readInt, textForm, type JsonMap } from './adentity.ts';
 
 /** The general ad configuration (the `data` of the GetAppSet answer). The texts keep the JSON
  * value's text form, "null" when missing. */
@@ -12,7 +12,8 @@ export class AppSetGeneralConfig {
   F_EnabledMark: number | null = null;
   F_SetId = 'null';
 
-  static fromJson(json: JsonMap): AppSetGeneralConfig {
+  static fromJson(value: unknown): AppSetGeneralConfig {
+    const json = asMap(value, 'AppSetGeneralConfig');
     const i = (k: string) => readInt(json, k, 'AppSetGeneralConfig');
     const c = new AppSetGeneralConfig();
     c.F_AdActiveSecond = i('F_AdActiveSecond');

@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStandIn, type StandIn } from '../../../devserver/common.ts';
+import { QWeatherClient, QWeatherError } from './qweather_client.ts';
+import { CurrentWeather } from './current_weather.ts';
+import { HourlyWeather } from './hourly_weather.ts';
+import { DailyWeather } from './daily_weather.ts';
+import { CurrentAir } from './current_air.ts';
+import { DailyAir } from './daily_air.ts';
+
+// One canned answer served on every weather path, so each row shows what all five operations
+// make of the same body.
+const answer = { status: 200, type: 'application/json', body: '' };
+const PATHS = ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', '/v7/air/now', '/v7/air/5d'];
+const LOC = '116.41,39.92';
+const FAILS = 'fails';
+
+let server: StandIn;
+let client: QWeatherClient;
+
+beforeAll(async () => {
+  server = await createStandIn('weather-bad-input', {}, (app) => {
+    for (const path of PATHS) app.get(path, (_req, reply) => reply.code(answer.status).type(answer.type).send(answer.body));
+  });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server.requests.length = 0;
+  client = new QWeatherClient();
+  await client.init({ publicId: 'HE0000000000000000', key: '0'.repeat(32), isBusiness: true, debug: false, host: server.url });
+});
+
+/** Every operation's outcome; a rejection shows as "fails" and must be the client's error type. */
+async function allFive() {
+  const settle = async (p: Promise<unknown>) =>
+    p.then(
+      (v) => v,
+      (e: unknown) => {
+        expect(e).toBeInstanceOf(QWeatherError);
+        return FAILS;
+      },
+    );
+  return {
+    now: await settle(client.weatherNow(LOC)),
+    hourly: await settle(client.weather24h(LOC)),
+    daily: await settle(client.weather15d(LOC)),
+    air: await settle(client.airNow(LOC)),
+    air5: await settle(client.air5d(LOC)),
+  };
+}
+
+const ALL_FAIL = { now: FAILS, hourly: FAILS, daily: FAILS, air: FAILS, air5: FAILS };
+const NOTHING = { now: null, hourly: null, daily: null, air: null, air5: null };
+const huge = 'x'.repeat(1 << 20);
+const deep = '['.repeat(10000) + ']'.repeat(10000);
+
+describe('QWeatherClient answer handling with bad input', () => {
+  it.each<[string, number, string, string, unknown]>([
+    ['a 200 answer of null', 200, 'application/json', 'null', ALL_FAIL],
+    ['a 200 answer that is a list', 200, 'application/json', '[{"code":"200"}]', ALL_FAIL],
+    ['a 200 answer that is a number', 200, 'application/json', '200', ALL_FAIL],
+    ['a 200 answer that is text', 200, 'application/json', '"200"', ALL_FAIL],
+    ['an empty 200 answer', 200, 'application/json', '', ALL_FAIL],
+    ['a 200 HTML page', 200, 'text/html', '<html>portal login</html>', ALL_FAIL],
+    ['a 404 text page', 404, 'text/plain', 'Not Found', ALL_FAIL],
+    ['a 503 list', 503, 'application/json', '[]', ALL_FAIL],
+    ['a problem+json refusal', 403, 'application/problem+json', '{"type":"https://dev.qweather.com/docs/resource/error-code/#invalid-host"}', NOTHING],
+    ['a problem+json refusal with no body', 401, 'application/problem+json', '', NOTHING],
+    ['a 500 JSON object', 500, 'application/json', '{"code":"500"}', NOTHING],
+    // The service writes every value as text, the code included.
+    ['code 200 as a number', 200, 'application/json', '{"code":200,"now":{"temp":"1"},"hourly":[{}],"daily":[{}]}', NOTHING],
+    ['no code', 200, 'application/json', '{"now":{"temp":"1"},"hourly":[{}],"daily":[{}]}', NOTHING],
+    ['code "200 " with a space', 200, 'application/json', '{"code":"200 ","now":{"temp":"1"}}', NOTHING],
+    ['code "200" without parts', 200, 'application/json', '{"code":"200"}', { now: null, hourly: [], daily: [], air: null, air5: [] }],
+    [
+      'code "200" with parts of the wrong JSON type',
+      200,
+      'application/json',
+      '{"code":"200","now":["1"],"hourly":{"0":{}},"daily":"x"}',
+      { now: null, hourly: [], daily: [], air: null, air5: [] },
+    ],
+    [
+      'code "200" with members of the wrong JSON type',
+      200,
+      'application/json',
+      '{"code":"200","now":{"temp":-5,"humidity":"60","pm2p5":12,"category":"良"}}',
+      { now: new CurrentWeather({ humidity: '60' }), hourly: [], daily: [], air: new CurrentAir({ category: '良' }), air5: [] },
+    ],
+  ])('%s', async (_name, status, type, body, expected) => {
+    Object.assign(answer, { status, type, body });
+    expect(await allFive()).toEqual(expected);
+  });
+
+  it('keeps every entry of a list in its place, junk entries reading as empty ones', async () => {
+    // The pages pair day i of the weather with day i of the air: dropping an entry would shift them.
+    Object.assign(answer, { status: 200, type: 'application/json', body: '{"code":"200","hourly":[null,5,{"temp":"3"}],"daily":[[],{"tempMax":"9","category":"优"}]}' });
+    const got = await allFive();
+    expect(got.hourly).toEqual([new HourlyWeather(), new HourlyWeather(), new HourlyWeather({ temp: '3' })]);
+    expect(got.daily).toEqual([new DailyWeather(), new DailyWeather({ tempMax: '9' })]);
+    expect(got.air5).toEqual([new DailyAir(), new DailyAir({ category: '优' })]);
+  });
+
+  it('reads 1 MB values, unicode and deeply nested extra members as sent', async () => {
+    const body = `{"code":"200","deep":${deep},"now":{"temp":"${huge}","category":"轻度污染\u202E"},"hourly":[{"text":"雷阵雨⛈️"}]}`;
+    Object.assign(answer, { status: 200, type: 'application/json', body });
+    const got = await allFive();
+    expect((got.now as CurrentWeather).temp).toBe(huge);
+    expect((got.air as CurrentAir).category).toBe('轻度污染\u202E');
+    expect(got.hourly).toEqual([new HourlyWeather({ text: '雷阵雨⛈️' })]);
+  });
+
+  it.each([
+    ['a latitude of 400 digits', `116.41,${'9'.repeat(400)}`],
+    ['a longitude in exponent form', '1e308,39.92'],
+    ['an empty location', ''],
+    ['three parts', '116.41,39.92,0'],
+  ])('sends nothing for %s', async (_name, location) => {
+    await expect(client.weatherNow(location)).rejects.toThrow(RangeError);
+    expect(server.requests).toHaveLength(0);
+  });
+});
