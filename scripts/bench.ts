@@ -6,6 +6,7 @@ import { bundleFigures, type Figure } from './bench/bundle.ts';
 import { benchStartup } from './bench/startup.ts';
 import { benchEnvelope } from './bench/envelope.ts';
 import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
+import { benchLeaks } from './bench/leaks.ts';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -30,16 +31,32 @@ try {
   print('Sensor path in Node', await benchSensorPath());
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
   });
   try {
     print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url));
-    const context = await browser.newContext({ viewport: { width: 360, height: 814 }, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai' });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 814 },
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Shanghai',
+      permissions: ['geolocation', 'camera'],
+      geolocation: { latitude: 39.9042, longitude: 116.4074, accuracy: 20 },
+    });
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true'));
     const page = await context.newPage();
     await page.goto(site.url);
     await page.locator('[data-route="/ui/MainPage"]').waitFor({ state: 'visible', timeout: 30000 });
     print('Level page at 100 simulated events per second', await benchLevelFrames(page));
+    if (!process.argv.includes('--quick')) print('Every page opened and closed 50 times', await benchLeaks(page));
     await context.close();
   } finally {
     await browser.close();
