@@ -1,7 +1,7 @@
-import { after, afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, hostCalls, resetStandIns, setScenario, shot, startApp, urls, waitForMain, type App } from './harness.ts';
+import { type App, appPerTest, hostCalls, setScenario, shot, urls, waitForMain } from './harness.ts';
 import { adSlots } from '../devserver/utility/ads.ts';
 
 // The ad layer against the utility stand-in and the web host's placeholder creatives.
@@ -11,17 +11,9 @@ interface AdEvent {
   F_Info1: string;
 }
 
+const startApp = appPerTest();
 let app: App | null = null;
 
-beforeEach(resetStandIns);
-afterEach(async () => {
-  if (app) {
-    assert.deepEqual(app.errors.filter((e) => !/Failed to load resource/.test(e)), []);
-    await app.close();
-  }
-  app = null;
-});
-after(closeBrowser);
 
 async function adEvents(): Promise<AdEvent[]> {
   return (await (await fetch(`${urls.utility}/__control/ad-events`)).json()) as AdEvent[];

@@ -1,23 +1,15 @@
-import { after, afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { clearRequests, closeBrowser, hostCalls, requests, resetStandIns, shot, startApp, waitForMain, type App, type SeenRequest } from './harness.ts';
+import { type App, appPerTest, clearRequests, hostCalls, requests, type SeenRequest, shot, waitForMain } from './harness.ts';
 import { Crypto } from '../src/utils/net/crypto.ts';
 import { weatherFor } from '../devserver/weather/weather_model.ts';
 
 // First launch: splash, main page, the consent pop-up; nothing consent-gated happens before "同意".
 
+const startApp = appPerTest();
 let app: App | null = null;
 
-beforeEach(resetStandIns);
-afterEach(async () => {
-  if (app) {
-    assert.deepEqual(app.errors.filter((e) => !/Failed to load resource/.test(e)), []);
-    await app.close();
-  }
-  app = null;
-});
-after(closeBrowser);
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私协议及隐私政策' });
 

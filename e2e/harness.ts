@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { after, afterEach, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { openNodeSqlDatabase } from '../src/platform/sqlite/node.ts';
 
@@ -215,4 +217,26 @@ export async function hostCalls(page: Page): Promise<{ channel: string; method: 
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = null;
+}
+
+/**
+ * For files whose tests each start one app: the stand-ins are reset before every test, the app is
+ * checked for errors and closed after it, and the browser is closed after the file. Returns the
+ * `startApp` to use in those tests.
+ */
+export function appPerTest(): (opts?: AppOptions) => Promise<App> {
+  let current: App | null = null;
+  beforeEach(resetStandIns);
+  afterEach(async () => {
+    const app = current;
+    current = null;
+    if (!app) return;
+    try {
+      assert.deepEqual(appErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+  after(closeBrowser);
+  return async (opts) => (current = await startApp(opts));
 }

@@ -1,7 +1,7 @@
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, hostCalls, requests, resetStandIns, setScenario, shot, startApp, urls, waitForMain, type App } from './harness.ts';
+import { type App, appPerTest, hostCalls, requests, setScenario, shot, urls, waitForMain } from './harness.ts';
 
 // The profile tab and the pages behind it: feedback, the update check, the withdrawal of consent,
 // customer service, about and the web page viewer.
@@ -18,6 +18,7 @@ const LATEST = '当前应用为最新版本';
 const FEEDBACK_HINT = '请在此输入您遇到的问题或建议';
 const CONTACT_HINT = '请留下您的联系方式（邮箱或者微信ID）';
 
+const startApp = appPerTest();
 let app: App | null = null;
 
 async function open(opts: Parameters<typeof startApp>[0] = {}): Promise<Page> {
@@ -49,20 +50,6 @@ async function routes(page: Page): Promise<string[]> {
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
-beforeEach(async () => {
-  await resetStandIns();
-});
-afterEach(async () => {
-  if (app) {
-    assert.deepEqual(app.errors.filter((e) => !/Failed to load resource/.test(e)), []);
-    await app.close();
-  }
-  app = null;
-});
-after(async () => {
-  await resetStandIns();
-  await closeBrowser();
-});
 
 describe('feedback', () => {
   test('is stored with the common parameters, thanked and followed by the main page', async () => {

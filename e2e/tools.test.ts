@@ -1,7 +1,7 @@
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, resetStandIns, shot, startApp, type App } from './harness.ts';
+import { type App, appPerTest, shot } from './harness.ts';
 
 // The tools tab and its five tools, driven through the web host's simulated sensors, the
 // browser's fake camera and the host's permission answers.
@@ -14,6 +14,7 @@ type HostWindow = Window & {
   };
 };
 
+const startApp = appPerTest();
 let app: App | null = null;
 
 async function open(): Promise<Page> {
@@ -52,20 +53,6 @@ async function box(page: Page, selector: string) {
   return b;
 }
 
-beforeEach(async () => {
-  await resetStandIns();
-});
-afterEach(async () => {
-  if (app) {
-    assert.deepEqual(app.errors.filter((e) => !/Failed to load resource/.test(e)), []);
-    await app.close();
-  }
-  app = null;
-});
-after(async () => {
-  await resetStandIns();
-  await closeBrowser();
-});
 
 describe('tools menu', () => {
   test('shows the five tool tiles in three rows', async () => {
