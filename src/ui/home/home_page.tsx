@@ -35,7 +35,7 @@ export function HomePage({ weather = weatherProvider, util = utilProvider }: { w
   const openPicker = () => void util.showPickerCity().catch((e: unknown) => debugPrint(`showPickerCity=====>${String(e)}`));
 
   return (
-    <div className="tab-page home-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
+    <div className="bg-page home-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <h1 className="tab-title title-font">温度计</h1>
       <div className="home-card">
         <div className="home-row">

@@ -42,7 +42,7 @@ function CompassCard() {
   const address = useSelector(utilProvider, (p) => p.address);
   const h = heading.kind === 'heading' ? heading.heading : null;
   return (
-    <section className="compass-card">
+    <section className="page-card compass-card">
       <div className="compass-heading">{h != null ? <span className="compass-heading-text">{headingText(h)}</span> : <HeadingFallback state={heading} />}</div>
       <div className="compass-dial">
         <img className="compass-dial-img" src={Images.fagnxiang_img_znz} alt="" />
@@ -73,7 +73,7 @@ function ReadingsCard() {
   const field = useSelector(utilProvider, (p) => p.magneticField);
   const pressure = useSelector(weatherProvider, (p) => p.weatherNow?.pressure ?? null);
   return (
-    <section className="compass-readings" aria-label="读数">
+    <section className="page-card compass-readings" aria-label="读数">
       {compassReadings(position, pressure, field).map((r) => (
         <div key={r.label} className="compass-reading">
           {r.label}
@@ -130,9 +130,9 @@ export function CompassPage() {
   }, []);
 
   return (
-    <div className="compass-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
+    <div className="bg-page compass-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <CommonBar title="指南针" />
-      <div className="compass-scroll">
+      <div className="page-scroll">
         {permitted ? <CompassCard /> : null}
         <ReadingsCard />
       </div>

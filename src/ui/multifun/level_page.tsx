@@ -17,10 +17,10 @@ export function LevelPage() {
   const r = levelReadouts(degrees);
 
   return (
-    <div className="level-page">
+    <div className="bg-page level-page">
       <CommonBar title="水平仪" />
-      <div className="level-scroll">
-        <section className="level-card">
+      <div className="page-scroll">
+        <section className="page-card level-card">
           <div className="level-row">
             <div className="level-tube-v" data-testid="level-vertical">
               <img className="level-vial" src={Images.spy_img_two} alt="" />
@@ -36,7 +36,7 @@ export function LevelPage() {
             <img className="level-bubble-h" src={Images.spy_img_four} alt="" style={at(o.horizontalLeft, 0)} />
           </div>
         </section>
-        <section className="level-readouts">
+        <section className="page-card level-readouts">
           <div className="level-readout" data-testid="level-readout-horizontal">
             {r.horizontal.label}
             {r.horizontal.value}

@@ -68,7 +68,7 @@ function Tile({ tile, wide }: { tile: ToolTile; wide?: boolean }) {
 export function MultifunPage() {
   const [compass, distance, ruler, protractor, level] = TOOL_TILES;
   return (
-    <div className="tab-page tools-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
+    <div className="bg-page tools-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <h1 className="tab-title title-font">测量工具</h1>
       <div className="tools-scroll">
         <div className="tools-card">

@@ -87,7 +87,7 @@ function DailyChart() {
 /** The weather tab: tiles to the sub-pages, current conditions, three hours and the 15-day chart. */
 export function WeatherPage() {
   return (
-    <div className="tab-page weather-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
+    <div className="bg-page weather-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <h1 className="tab-title title-font">天气测量</h1>
       <div className="weather-scroll">
         <div className="weather-panel" style={{ backgroundImage: `url(${Images.tianqi_img_bgban})` }}>
