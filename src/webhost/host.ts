@@ -1,5 +1,6 @@
 import { installDefaultChannels } from './simulated_device.ts';
 import { installSimulatedSensors } from './sensors.ts';
+import { installSimulatedDisplay } from './display.ts';
 import { installWebHostLauncher } from './launcher.ts';
 import { installWebHostAds } from './ads.ts';
 import { answerCall, MissingPluginException, PlatformException, type HostTransport, type MethodCallHandler } from '../utils/channel.ts';
@@ -166,6 +167,7 @@ export function getWebHost(): WebHost {
     instance = new WebHost();
     installDefaultChannels(instance);
     installSimulatedSensors(instance);
+    installSimulatedDisplay(instance);
     installWebHostLauncher(instance);
     installWebHostAds(instance);
     if (typeof window !== 'undefined') (window as unknown as { webHost: WebHost }).webHost = instance;
