@@ -99,8 +99,16 @@ describe('protractor', () => {
 });
 
 describe('ruler reading', () => {
-  it.each([[5, '1.1cm'], [100, '3.0cm'], [0, '1.0cm'], [-60, '-0.2cm'], [1000, '21.0cm']])('%d px reads %s', (px, text) => {
-    expect(rulerReading(px)).toBe(text);
+  it.each([
+    [145, 5, '2.9cm'],
+    [0, 5, '0.0cm'],
+    [-0.2, 5, '0.0cm'],
+    [-60, 5, '-1.2cm'],
+    [1000, 5, '20.0cm'],
+    [63, 6.3, '1.0cm'],
+    [100, 6.2992, '1.6cm'],
+  ])('%d px at %d px/mm reads %s', (px, scale, text) => {
+    expect(rulerReading(px, scale)).toBe(text);
   });
 });
 

@@ -117,9 +117,10 @@ export function angleText(g: number): string {
 
 // ---- ruler ----
 
-/** 50 px per cm, read one centimetre up, as the on-screen rulers have always been read. */
-export function rulerReading(position: number): string {
-  return `${(position / 50 + 1).toFixed(1)}cm`;
+/** The length of `px` logical pixels at `pxPerMm`, in centimetres with one decimal: "2.9cm". */
+export function rulerReading(px: number, pxPerMm: number): string {
+  const text = (px / pxPerMm / 10).toFixed(1);
+  return `${text === '-0.0' ? '0.0' : text}cm`;
 }
 
 // ---- distance ----

@@ -61,9 +61,22 @@ describe('RulerPainter', () => {
     expect(texts.every((t) => t.y === 0 && t.font.startsWith('12px') && t.baseline === 'top')).toBe(true);
   });
 
-  it('repaints only for another trigger value', () => {
+  it('spaces marks and numbers by the scale it is given, the zero mark 5 px in', () => {
+    const { c, lines, texts, log } = recordingCanvas();
+    new RulerPainter(new RulerValue(0), 6.3).paint(c, { width: 400, height: 35 });
+    expect(log).toContain('translate 5,0');
+    expect(lines).toHaveLength(201);
+    expect(lines[10].x).toBeCloseTo(63, 9);
+    expect(lines[10].top).toBe(20);
+    expect(lines[15].x).toBeCloseTo(94.5, 9);
+    expect(texts[3]).toMatchObject({ text: '3' });
+    expect(texts[3].x).toBeCloseTo(189 - 2.5, 9);
+  });
+
+  it('repaints for another trigger value or another scale', () => {
     const v = new RulerValue(0);
     expect(new RulerPainter(v).shouldRepaint(new RulerPainter(v))).toBe(false);
     expect(new RulerPainter(v).shouldRepaint(new RulerPainter(new RulerValue(0)))).toBe(true);
+    expect(new RulerPainter(v, 6.3).shouldRepaint(new RulerPainter(v, 5))).toBe(true);
   });
 });
