@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { useSelector } from '../../utils/state/change_notifier.ts';
-import { ScreenUtil } from '../../utils/view/screen_util.ts';
+import { DESIGN_WIDTH, ScreenUtil } from '../../utils/view/screen_util.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { scanProvider } from '../../provider/scan_provider.ts';
 import { Images, imageSizes } from '../../config/images.ts';
@@ -12,19 +12,54 @@ import { angleText, armRadians, protractorAngle } from './tool_format.ts';
 import { useDrag } from './use_drag.ts';
 import './protractor_page.css';
 
-/** The point the angle is measured about: the screen's centre, 170 units lower. */
-export function protractorPivot(): { x: number; y: number } {
-  return { x: Global.instance.screenWidth / 2, y: Global.instance.screenHeight / 2 + ScreenUtil.h(170) };
+/** The picture's pivot mark: half its width, this many design units above its bottom edge. */
+const PIVOT_ABOVE_BOTTOM = 40;
+/** The picture is as wide as the screen less this many design units on each side. */
+const SIDE_MARGIN = 22;
+
+export interface ProtractorLayout {
+  /** The picture's box on the page, in logical px. */
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** Where the picture draws its centre: the angle is measured about this point and the arm turns about it. */
+  pivot: { x: number; y: number };
 }
 
-function Arm() {
+/**
+ * The protractor picture centred on a page of the given logical size, and the pivot it draws.
+ * The page fills the screen, so page coordinates are screen coordinates.
+ */
+export function protractorLayout(pageWidth: number, pageHeight: number): ProtractorLayout {
+  const unit = pageWidth / DESIGN_WIDTH;
+  const { width: w, height: h } = imageSizes.img_ljq;
+  const width = pageWidth - 2 * SIDE_MARGIN * unit;
+  const height = (width * h) / w;
+  const left = (pageWidth - width) / 2;
+  const top = (pageHeight - height) / 2;
+  return { left, top, width, height, pivot: { x: left + width / 2, y: top + (height * (h - PIVOT_ABOVE_BOTTOM)) / h } };
+}
+
+/** The point the angle is measured about, on the current screen. */
+export function protractorPivot(): { x: number; y: number } {
+  return protractorLayout(ScreenUtil.screenWidth, ScreenUtil.screenHeight).pivot;
+}
+
+const subscribeScreen = (fn: () => void) => ScreenUtil.onChange(fn);
+const screenKey = () => `${ScreenUtil.screenWidth}x${ScreenUtil.screenHeight}`;
+
+function Arm({ layout }: { layout: ProtractorLayout }) {
   const dx = useSelector(utilProvider, (p) => p.protractorDx);
   const dy = useSelector(utilProvider, (p) => p.protractorDy);
   if (dx == null || dy == null) return null;
-  const g = protractorAngle(protractorPivot(), { x: dx, y: dy });
+  const g = protractorAngle(layout.pivot, { x: dx, y: dy });
+  const thickness = ScreenUtil.w(2);
+  // The arm's middle line starts at the pivot, so the arm turns about the point the angle is measured from.
+  const arm = { left: layout.pivot.x - layout.left, top: layout.pivot.y - layout.top - thickness / 2, height: thickness };
   return (
     <>
-      <div className="protractor-arm" data-testid="protractor-arm" style={{ transform: `rotate(${armRadians(g)}rad)` }} />
+      <div className="protractor-arm" data-testid="protractor-arm" style={{ ...arm, transform: `rotate(${armRadians(g)}rad)` }} />
       <div className="protractor-angle" role="status" aria-label={`${Math.round(g)}度`}>
         {angleText(g)}
       </div>
@@ -34,6 +69,8 @@ function Arm() {
 
 /** A protractor over the live camera image; the button freezes the image and brings it back. */
 export function ProtractorPage() {
+  useSyncExternalStore(subscribeScreen, screenKey);
+  const layout = protractorLayout(ScreenUtil.screenWidth, ScreenUtil.screenHeight);
   const controller = useSelector(scanProvider, (p) => p.cameraController);
   const picture = useSelector(scanProvider, (p) => p.pictureFile);
   const page = useRef<HTMLDivElement>(null);
@@ -67,7 +104,6 @@ export function ProtractorPage() {
     else void scanProvider.takePicture().catch((e: unknown) => debugPrint(`takePicture=====>${String(e)}`));
   };
 
-  const { width, height } = imageSizes.img_ljq;
   return (
     <div className="protractor-page" ref={page}>
       <div className="protractor-preview">
@@ -75,9 +111,9 @@ export function ProtractorPage() {
       </div>
       {picture ? <img className="protractor-picture" src={picture.src ?? undefined} alt="拍下的画面" data-testid="protractor-picture" /> : null}
       <div className="protractor-center">
-        <div className="protractor-scale" style={{ aspectRatio: `${width} / ${height}` }}>
+        <div className="protractor-scale" style={{ left: layout.left, top: layout.top, width: layout.width, height: layout.height }}>
           <img className="protractor-img" src={Images.img_ljq} alt="" />
-          <Arm />
+          <Arm layout={layout} />
           <div
             className="protractor-touch"
             data-testid="protractor-touch"
