@@ -7,7 +7,7 @@ import { weatherProvider } from '../../provider/weather_provider.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { useSelector } from '../../utils/state/change_notifier.ts';
 import { navigatorKey } from '../../utils/view/navigator.tsx';
-import { buildFiveDaySampleRows, buildHourlySampleRows, buildSampleLineOption, type ChartOption } from './charts/chart_options.ts';
+import { buildFiveDaySampleRows, buildHourlySampleRows, buildSampleLineOption, SAMPLE_HAIR_LINE, type ChartOption } from './charts/chart_options.ts';
 import { LazyLineChart } from './charts/lazy_line_chart.tsx';
 import { fiveDaySamples, hourText, hourlySamples, isToday, longDateText, monthDayText, orDash, uvWording } from './weather_format.ts';
 import { WeatherIcon } from './weather_icon.tsx';
@@ -163,7 +163,7 @@ function SampleSection({ title, columns, option, chartLabel }: { title: string; 
           </li>
         ))}
       </ul>
-      <LazyLineChart className="sample-chart" option={option} label={chartLabel} hover />
+      <LazyLineChart className="sample-chart" option={option} label={chartLabel} hover hairLine={SAMPLE_HAIR_LINE} />
     </section>
   );
 }

@@ -15,6 +15,8 @@ import {
   clampToPlot,
   labelledIndices,
   sampleTooltipHtml,
+  SAMPLE_HAIR_LINE,
+  tempAxisRange,
   tempGrid,
   tempTooltipHtml,
   tempTooltipPosition,
@@ -75,14 +77,30 @@ describe('daily temperature chart', () => {
     expect(series[1].data.slice(0, 3)).toEqual([10, 11, 12]);
   });
 
-  it('keeps the value axis at 0 to 40 whatever the temperatures, drawing frost below the zero line', () => {
-    const cold = parts(buildDailyTempOption(days(5, '2026-01-10', () => ({ tempMax: '-2', tempMin: '-18' }))));
-    const hot = parts(buildDailyTempOption(days(5, '2026-07-10', () => ({ tempMax: '44', tempMin: '31' }))));
-    for (const { y, series } of [cold, hot]) {
-      expect([y.type, y.min, y.max]).toEqual(['value', 0, 40]);
-      expect(series.every((s) => s.clip === false)).toBe(true);
-    }
-    expect(cold.series[1].data[0]).toBe(-18);
+  it.each([
+    ['fits', [0, 40, 12.5, 31], [0, 40]],
+    ['a low of -30', [-30, -12, 3], [-30, 40]],
+    ['a low of -21.5', [-21.5, -8], [-30, 40]],
+    ['a low of -0.5', [-0.5, 10], [-10, 40]],
+    ['a high of 45', [45, 28], [0, 50]],
+    ['a high of 40.5 and a low of -41', [40.5, -41], [-50, 50]],
+    ['no data', [], [0, 40]],
+  ])('keeps 0 to 40 unless the data needs more, in steps of 10: %s', (_case, values, [min, max]) => {
+    expect(tempAxisRange(values)).toEqual({ min, max });
+    const rows = values.map((value, i) => ({ date: `12/${10 + i}`, value, type: '最低温度' as const }));
+    const { y } = parts(buildTempChartOption(rows));
+    expect([y.type, y.min, y.max, (y as { interval?: number }).interval]).toEqual(['value', min, max, 10]);
+  });
+
+  it('draws a Harbin winter inside the plot, with the dates under it and not on the zero line', () => {
+    const harbin = parts(buildDailyTempOption(days(15, '2026-12-20', (i) => ({ tempMax: String(-6 - (i % 5)), tempMin: String(-21 - (i % 4)) }))));
+    expect([harbin.y.min, harbin.y.max]).toEqual([-30, 40]);
+    expect(harbin.series[1].data[3]).toBe(-24);
+    expect((harbin.x.axisLine as { onZero?: boolean }).onZero).toBe(false);
+    // The dates sit in the band under the plot, clear of its lower edge.
+    const margin = (harbin.x.axisLabel as { margin: number }).margin;
+    expect(margin).toBeGreaterThan(0);
+    expect(margin + ScreenUtil.sp(20)).toBeLessThan(tempGrid().bottom);
   });
 
   it('colours the lines by the order the types first appear', () => {
@@ -216,9 +234,10 @@ describe('detail page sample chart', () => {
     expect(formatter({ dataIndex: 3 })).toBe(rows[3].label);
   });
 
-  it('follows the pointer with a grey hair line, its horizontal partner transparent', () => {
+  it("leaves the hair line to the chart (grey, 1 wide) and hides the drawer's own crosshair lines", () => {
     const { x, y, tooltip } = parts(buildSampleLineOption(rows));
-    expect(x.axisPointer).toMatchObject({ snap: false, lineStyle: { color: '#BFBFBF', width: 1 } });
+    expect(SAMPLE_HAIR_LINE).toEqual({ color: '#BFBFBF', width: 1 });
+    expect(x.axisPointer?.lineStyle?.color).toBe('transparent');
     expect(y.axisPointer?.lineStyle?.color).toBe('transparent');
     expect(tooltip).toMatchObject({ show: true, trigger: 'axis', triggerOn: 'none', axisPointer: { type: 'cross' } });
     const position = tooltip.position as (p: [number, number]) => [number, number];

@@ -67,13 +67,31 @@ function escapeHtml(text: string): string {
  * a finger that slides above or below a small chart keeps the sample under it selected.
  */
 export function clampToPlot(option: ChartOption, width: number, height: number, x: number, y: number): [number, number] {
-  const g = (option.grid ?? {}) as { left?: unknown; right?: unknown; top?: unknown; bottom?: unknown; height?: unknown };
-  const px = (v: unknown) => (typeof v === 'number' ? v : 0);
-  const top = px(g.top);
-  const bottom = typeof g.height === 'number' ? top + g.height : height - px(g.bottom);
+  const g = gridOf(option);
+  const { top, bottom } = plotRows(option, height);
   const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
   return [clamp(x, px(g.left), width - px(g.right)), clamp(y, top, bottom)];
 }
+
+type GridBox = { left?: unknown; right?: unknown; top?: unknown; bottom?: unknown; height?: unknown };
+const gridOf = (option: ChartOption) => (option.grid ?? {}) as GridBox;
+const px = (v: unknown) => (typeof v === 'number' ? v : 0);
+
+/** Upper and lower edge of the plot area, in px from the top of a chart of the given height. */
+export function plotRows(option: ChartOption, height: number): { top: number; bottom: number } {
+  const g = gridOf(option);
+  const top = px(g.top);
+  return { top, bottom: typeof g.height === 'number' ? top + g.height : height - px(g.bottom) };
+}
+
+/** A vertical line drawn over a chart at the finger. */
+export interface HairLine {
+  color: string;
+  width: number;
+}
+
+/** The detail page's hair line: grey, 1 wide. */
+export const SAMPLE_HAIR_LINE: HairLine = { color: '#BFBFBF', width: 1 };
 
 /** Indices of the category labels shown: five, spread evenly, first and last included. */
 export function labelledIndices(count: number, labels = 5): Set<number> {
@@ -85,11 +103,30 @@ const TEMP_COLORS = ['#A2A4FF', '#50C7FF'];
 const FAINT_WHITE = 'rgba(255, 255, 255, 0.5)';
 
 /**
- * The plot area of the daily chart inside its box, in px. The axis is fixed at 0 to 40, so room is
- * left under the zero line for the days below freezing; the dates sit at the bottom of the box.
+ * The plot area of the daily chart inside its box, in px. The value axis always covers the data,
+ * so nothing is drawn under the plot: the band below it holds the dates alone.
  */
 export function tempGrid(): { left: number; right: number; top: number; bottom: number } {
-  return { left: ScreenUtil.w(64), right: ScreenUtil.w(40), top: ScreenUtil.h(36), bottom: ScreenUtil.h(100) };
+  return { left: ScreenUtil.w(64), right: ScreenUtil.w(40), top: ScreenUtil.h(36), bottom: ScreenUtil.h(64) };
+}
+
+/** Gap between the plot's lower edge and the dates. */
+const DATE_LABEL_MARGIN = 30;
+const TEMP_AXIS_STEP = 10;
+
+/**
+ * Value axis of the daily chart: 0 to 40 while every temperature lies within it, otherwise widened
+ * to the data in steps of 10, so a winter in Harbin or a heat wave stays on the plot.
+ */
+export function tempAxisRange(values: readonly number[]): { min: number; max: number } {
+  let lo = 0;
+  let hi = 40;
+  for (const v of values) {
+    if (!Number.isFinite(v)) continue;
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  return { min: Math.floor(lo / TEMP_AXIS_STEP) * TEMP_AXIS_STEP, max: Math.ceil(hi / TEMP_AXIS_STEP) * TEMP_AXIS_STEP };
 }
 
 /** Horizontal px of category `index` of `count` on a line chart's axis (points at the ends). */
@@ -145,9 +182,10 @@ const tooltipStyle = (): TooltipComponentOption => ({
   transitionDuration: 0,
 });
 
-/** The 15-day chart: highest and lowest temperature per date on a fixed 0 to 40 axis. */
+/** The 15-day chart: highest and lowest temperature per date, on 0 to 40 unless the data needs more. */
 export function buildTempChartOption(rows: readonly TempRow[]): ChartOption {
   const dates = unique(rows.map((r) => r.date));
+  const range = tempAxisRange(rows.map((r) => r.value));
   const types = unique(rows.map((r) => r.type));
   const shown = labelledIndices(dates.length);
   const labelStyle = { color: FAINT_WHITE, fontSize: ScreenUtil.sp(20) };
@@ -158,7 +196,7 @@ export function buildTempChartOption(rows: readonly TempRow[]): ChartOption {
       type: 'line',
       name: type,
       smooth: true,
-      // The axis stays 0 to 40; a temperature below zero is drawn under the zero line, not cut off.
+      // The axis covers the data; only a smoothed curve's slight overshoot leaves the plot, into the gap above the dates.
       clip: false,
       showSymbol: false,
       symbolSize: ScreenUtil.w(10),
@@ -174,17 +212,18 @@ export function buildTempChartOption(rows: readonly TempRow[]): ChartOption {
       type: 'category',
       data: dates,
       boundaryGap: false,
-      axisLine: { show: false },
+      // The dates stay under the plot, not on the zero line, which may now lie inside it.
+      axisLine: { show: false, onZero: false },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { ...labelStyle, interval: (index: number) => shown.has(index), margin: ScreenUtil.h(66) },
+      axisLabel: { ...labelStyle, interval: (index: number) => shown.has(index), margin: ScreenUtil.h(DATE_LABEL_MARGIN) },
       axisPointer: { snap: true, lineStyle: { color: 'rgba(255, 255, 255, 0.7)', width: 1, type: 'dashed' } },
     },
     yAxis: {
       type: 'value',
-      min: 0,
-      max: 40,
-      interval: 10,
+      min: range.min,
+      max: range.max,
+      interval: TEMP_AXIS_STEP,
       axisLine: { show: false },
       axisTick: { show: false },
       splitLine: { show: false },
@@ -240,7 +279,8 @@ export function buildSampleLineOption(rows: readonly SampleRow[]): ChartOption {
       // Points sit at the middle of each column, under the column's texts.
       boundaryGap: true,
       ...hidden,
-      axisPointer: { snap: false, lineStyle: { color: '#BFBFBF', width: 1, type: 'solid' } },
+      // The drawer would put its line on the selected sample; the chart draws SAMPLE_HAIR_LINE at the finger instead.
+      axisPointer: { snap: false, lineStyle: { color: 'transparent', width: 1, type: 'solid' } },
     },
     yAxis: {
       type: 'value',

@@ -3,7 +3,7 @@ import * as echarts from 'echarts/core';
 import { LineChart as LineSeries } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
-import { clampToPlot, type ChartOption } from './chart_options.ts';
+import { clampToPlot, plotRows, type ChartOption, type HairLine } from './chart_options.ts';
 import { attachChartGestures } from './chart_gestures.ts';
 
 // The only module that imports the drawer; it loads lazily with the weather pages. The tooltip
@@ -17,9 +17,11 @@ export interface LineChartProps {
   hover?: boolean;
   /** What the chart shows, for a screen reader. */
   label: string;
+  /** A vertical line that follows the finger itself, not the selected sample. */
+  hairLine?: HairLine;
 }
 
-export default function LineChart({ option, className, hover = false, label }: LineChartProps) {
+export default function LineChart({ option, className, hover = false, label, hairLine }: LineChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<echarts.ECharts | null>(null);
   const latest = useRef(option);
@@ -39,20 +41,39 @@ export default function LineChart({ option, className, hover = false, label }: L
     fit();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
     ro?.observe(el);
+    // The drawer's own axis pointer on a category axis always lands on a category, so the line
+    // that follows the finger is drawn here.
+    const line = hairLine ? document.createElement('div') : null;
+    if (line && hairLine) {
+      line.className = 'chart-hair-line';
+      line.dataset.testid = 'chart-hair-line';
+      line.hidden = true;
+      line.style.width = `${hairLine.width}px`;
+      line.style.background = hairLine.color;
+      el.appendChild(line);
+    }
     const detach = attachChartGestures(el, {
       hover,
       onSelect: (x, y) => {
         const [px, py] = clampToPlot(latest.current, el.clientWidth, el.clientHeight, x, y);
         chart.current?.dispatchAction({ type: 'showTip', x: px, y: py });
+        if (line && hairLine && chart.current) {
+          const rows = plotRows(latest.current, el.clientHeight);
+          line.style.left = `${px - hairLine.width / 2}px`;
+          line.style.top = `${rows.top}px`;
+          line.style.height = `${rows.bottom - rows.top}px`;
+          line.hidden = false;
+        }
       },
     });
     return () => {
       detach();
+      line?.remove();
       ro?.disconnect();
       chart.current?.dispose();
       chart.current = null;
     };
-  }, [hover]);
+  }, [hover, hairLine]);
 
   useEffect(() => {
     latest.current = option;
