@@ -10,6 +10,10 @@ import { liveCameraStreams } from '../../platform/camera/index.ts';
 import { clearToastsForTesting, currentToasts } from '../../utils/view/toast.tsx';
 import { protractorPivot } from './protractor_page.tsx';
 import type { Position } from '../../platform/location/types.ts';
+import type { ScreenDensity } from '../../platform/display.ts';
+import { MemoryStore, SharedPreferences } from '../../platform/preferences.ts';
+import { RULER_PX_PER_MM } from '../../config/preference_keys.ts';
+import { ScreenUtil, updateScreenSize } from '../../utils/view/screen_util.ts';
 
 let t: ToolHarness;
 
@@ -258,27 +262,153 @@ describe('distance page', () => {
 });
 
 describe('ruler page', () => {
-  it('shows no marker before a touch, then follows the finger from touch + 5', async () => {
+  beforeEach(() => SharedPreferences.setStoreForTesting(new MemoryStore()));
+
+  // Where a marker's line is drawn, from its inline position and width.
+  const lineAt = (axis: 'x' | 'y') => {
+    const el = screen.getByTestId(`ruler-line-${axis}`);
+    return parseFloat(axis === 'x' ? el.style.left : el.style.top) + ScreenUtil.w(4) / 2;
+  };
+  const label = (axis: 'x' | 'y') => screen.getByTestId(`ruler-marker-${axis}`).textContent;
+  /** What a label must read: its line's distance from the zero mark, 5 px in, at the scale. */
+  const expected = (line: number, pxPerMm: number) => `${((line - 5) / pxPerMm / 10).toFixed(1).replace(/^-0\.0$/, '0.0')}cm`;
+
+  async function openRuler(density: ScreenDensity | null = { xdpi: 320, ydpi: 320, scale: 2 }) {
     t = renderTools();
+    t.host.display!.setDensity(density);
     await t.open('/ui/multifun/RulerPage');
+  }
+
+  it('shows no marker before a touch, then follows the finger from touch + 5', async () => {
+    await openRuler();
     expect(screen.queryByTestId('ruler-marker-x')).toBeNull();
     const layer = screen.getByTestId('ruler-touch');
     // jsdom lays nothing out: the area sits at (0, 0).
     fireEvent.pointerDown(layer, { clientX: 0, clientY: 0, pointerId: 1 });
-    expect(screen.getByTestId('ruler-marker-x').textContent).toBe('1.1cm');
-    expect(screen.getByTestId('ruler-marker-y').textContent).toBe('1.1cm');
+    // The label's edge at 5, its line 45 px further, 45 px from the zero mark: 7.1 mm at 6.3 px/mm.
+    expect(lineAt('x')).toBe(50);
+    expect(label('x')).toBe('0.7cm');
+    expect(label('y')).toBe('0.7cm');
     fireEvent.pointerMove(layer, { clientX: 95, clientY: -65, pointerId: 1 });
     expect(utilProvider.rulerDx).toBe(100);
     expect(utilProvider.rulerDy).toBe(-60);
-    expect(screen.getByTestId('ruler-marker-x').textContent).toBe('3.0cm');
-    expect(screen.getByTestId('ruler-marker-y').textContent).toBe('-0.2cm');
+    expect(label('x')).toBe('2.2cm');
+    expect(label('y')).toBe('-0.3cm');
     expect(screen.getByTestId('ruler-marker-x').style.left).toBe('100px');
     fireEvent.pointerUp(layer, { pointerId: 1 });
     fireEvent.pointerMove(layer, { clientX: 300, clientY: 300, pointerId: 1 });
     expect(utilProvider.rulerDx).toBe(100);
     await t.back();
     await t.open('/ui/multifun/RulerPage');
-    expect(screen.getByTestId('ruler-marker-x').textContent).toBe('3.0cm');
+    expect(label('x')).toBe('2.2cm');
+  });
+
+  it.each<[string, ScreenDensity | null, number]>([
+    ['320 dpi at scale 2', { xdpi: 320, ydpi: 320, scale: 2 }, 320 / 2 / 25.4],
+    ['460 dpi at scale 3', { xdpi: 460, ydpi: 460, scale: 3 }, 460 / 3 / 25.4],
+    ['no density from the host', null, 5],
+  ])('labels read where their lines are, %s', async (_case, density, pxPerMm) => {
+    await openRuler(density);
+    const layer = screen.getByTestId('ruler-touch');
+    fireEvent.pointerDown(layer, { clientX: 10, clientY: 20, pointerId: 1 });
+    for (const [mx, my] of [[0, 0], [37, 61], [120.5, 233], [-300, -90], [400, 500]]) {
+      fireEvent.pointerMove(layer, { clientX: 10 + mx, clientY: 20 + my, pointerId: 1 });
+      expect(label('x')).toBe(expected(lineAt('x'), pxPerMm));
+      expect(label('y')).toBe(expected(lineAt('y'), pxPerMm));
+    }
+    fireEvent.pointerUp(layer, { pointerId: 1 });
+  });
+
+  it('calibrates against the card outline, keeps the calibration and resets to the device figure', async () => {
+    await openRuler({ xdpi: 401, ydpi: 401, scale: 3 });
+    const device = 401 / 3 / 25.4;
+    fireEvent.pointerDown(screen.getByTestId('ruler-touch'), { clientX: 100, clientY: 200, pointerId: 1 });
+    fireEvent.pointerUp(screen.getByTestId('ruler-touch'), { pointerId: 1 });
+    expect(label('x')).toBe(expected(150, device));
+
+    fireEvent.click(screen.getByRole('button', { name: '校准' }));
+    const dialog = screen.getByRole('dialog', { name: '校准尺子' });
+    const outline = () => within(dialog).getByTestId('ruler-card-outline').style;
+    // Inline styles keep three decimals.
+    expect(parseFloat(outline().height)).toBeCloseTo(85.6 * device, 2);
+    expect(parseFloat(outline().width)).toBeCloseTo(53.98 * device, 2);
+    // Three steps larger: one logical px each on the long side.
+    for (let i = 0; i < 3; i++) fireEvent.click(within(dialog).getByRole('button', { name: '放大' }));
+    expect(parseFloat(outline().height)).toBeCloseTo(85.6 * device + 3, 2);
+    // A drag of 40 px down makes it 40 px taller still.
+    const touch = within(dialog).getByTestId('ruler-calibration-touch');
+    fireEvent.pointerDown(touch, { clientX: 200, clientY: 700, pointerId: 1 });
+    fireEvent.pointerMove(touch, { clientX: 180, clientY: 740, pointerId: 1 });
+    fireEvent.pointerUp(touch, { pointerId: 1 });
+    const matched = (85.6 * device + 43) / 85.6;
+    expect(parseFloat(outline().height)).toBeCloseTo(85.6 * matched, 2);
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await advance(0);
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: '已校准' })).toBeTruthy();
+    expect(Number(await (await SharedPreferences.getInstance()).getString(RULER_PX_PER_MM))).toBeCloseTo(matched, 9);
+    expect(label('x')).toBe(expected(150, matched));
+    expect(label('x')).not.toBe(expected(150, device));
+
+    // Kept when the page opens again, over the device figure.
+    await t.back();
+    await t.open('/ui/multifun/RulerPage');
+    expect(screen.getByRole('button', { name: '已校准' })).toBeTruthy();
+    expect(label('x')).toBe(expected(150, matched));
+
+    // The back key leaves it as it was; the reset returns to the device figure.
+    fireEvent.click(screen.getByRole('button', { name: '已校准' }));
+    act(() => t.host.back());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(label('x')).toBe(expected(150, matched));
+    fireEvent.click(screen.getByRole('button', { name: '已校准' }));
+    fireEvent.click(screen.getByRole('button', { name: '重置' }));
+    await advance(0);
+    expect(screen.getByRole('button', { name: '校准' })).toBeTruthy();
+    expect(await (await SharedPreferences.getInstance()).getString(RULER_PX_PER_MM)).toBeNull();
+    expect(label('x')).toBe(expected(150, device));
+  });
+});
+
+describe.each([
+  [360, 640],
+  [360, 814],
+  [412, 915],
+])('protractor page on %i × %i', (width, height) => {
+  afterEach(() => act(() => updateScreenSize(360, 814)));
+
+  it('reads 0 on the drawn baseline and 90 on the drawn vertical, and turns the arm about the drawn pivot', async () => {
+    updateScreenSize(width, height);
+    t = renderTools();
+    await t.open('/ui/multifun/ProtractorPage');
+    // The pivot as the picture draws it: half its width, 40 of its 420 units above its bottom edge.
+    const box = screen.getByTestId('protractor-touch').parentElement!.style;
+    const [left, top, w, h] = [box.left, box.top, box.width, box.height].map(parseFloat);
+    const pivot = { x: left + w / 2, y: top + (h * 380) / 420 };
+    expect(w).toBeCloseTo(width * (676 / 720), 2);
+    expect(h).toBeCloseTo((w * 420) / 676, 2);
+    expect(top + h / 2).toBeCloseTo(height / 2, 2);
+
+    const layer = screen.getByTestId('protractor-touch');
+    const angle = () => screen.getByRole('status').textContent;
+    fireEvent.pointerDown(layer, { clientX: pivot.x - 100, clientY: pivot.y, pointerId: 1 });
+    expect(angle()).toBe('0°');
+    for (const [x, y, reads] of [
+      [pivot.x, pivot.y - 100, '90°'],
+      [pivot.x + 100, pivot.y, '180°'],
+      [pivot.x - 100, pivot.y - 100, '45°'],
+      [pivot.x - 100, pivot.y - 1.75, '1°'], // a pivot off by 2 px would read 0° or 2°
+    ] as const) {
+      const from = { x: utilProvider.protractorDx!, y: utilProvider.protractorDy! };
+      fireEvent.pointerMove(layer, { clientX: from.x + (x - from.x), clientY: from.y + (y - from.y), pointerId: 1 });
+      expect(angle(), `${x - pivot.x}, ${y - pivot.y}`).toBe(reads);
+    }
+    fireEvent.pointerUp(layer, { pointerId: 1 });
+
+    const arm = screen.getByTestId('protractor-arm').style;
+    expect(left + parseFloat(arm.left)).toBeCloseTo(pivot.x, 2);
+    expect(top + parseFloat(arm.top) + parseFloat(arm.height) / 2).toBeCloseTo(pivot.y, 2);
   });
 });
 
