@@ -246,9 +246,11 @@ describe('ruler', () => {
     await page.mouse.move(area.x + 90, area.y + 260, { steps: 5 });
     await page.mouse.move(area.x + 135, area.y + 305, { steps: 5 });
     await page.mouse.up();
-    // Finger at (135, 305) of the area: markers at +5.
-    assert.equal(await page.getByTestId('ruler-marker-x').textContent(), `${(140 / 50 + 1).toFixed(1)}cm`);
-    assert.equal(await page.getByTestId('ruler-marker-y').textContent(), `${(310 / 50 + 1).toFixed(1)}cm`);
+    // Finger at (135, 305) of the area: markers at +5, their lines 45 px further (the labels'
+    // middle), read from the zero mark 5 px in at the web host's density (403.411 × 403.041 dpi, scale 3).
+    const cm = (line: number, dpi: number) => `${((line - 5) / (dpi / 3 / 25.4) / 10).toFixed(1)}cm`;
+    assert.equal(await page.getByTestId('ruler-marker-x').textContent(), cm(185, 403.411));
+    assert.equal(await page.getByTestId('ruler-marker-y').textContent(), cm(355, 403.041));
     const x = await box(page, '[data-testid="ruler-marker-x"]');
     const y = await box(page, '[data-testid="ruler-marker-y"]');
     assert.ok(Math.abs(x.x - area.x - 140) < 1);

@@ -9,7 +9,7 @@ import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_mod
 
 const UNIT = 0.5;
 /** The daily chart's plot area inside its box, in units: left, right, top, bottom. */
-const TEMP_GRID = { left: 64, right: 40, top: 36, bottom: 100 };
+const TEMP_GRID = { left: 64, right: 40, top: 36, bottom: 64 };
 
 let app: App | null = null;
 
