@@ -240,3 +240,13 @@ export function appPerTest(): (opts?: AppOptions) => Promise<App> {
   after(closeBrowser);
   return async (opts) => (current = await startApp(opts));
 }
+
+/** Opens a tool from the tools tab and waits out its 300 ms slide. */
+export async function openTool(page: Page, name: string, route: string): Promise<void> {
+  await page.getByRole('tab', { name: '测量工具' }).tap();
+  await page.locator('.tools-page').waitFor({ state: 'visible' });
+  await page.getByRole('button', { name }).tap();
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'visible' });
+  // Let the transition finish before measuring or taking a screenshot.
+  await page.waitForTimeout(400);
+}

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, requests, shot } from './harness.ts';
+import { type App, appPerTest, openTool, requests, shot } from './harness.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // Measuring true on a phone screen: the ruler at the host's density and after a card calibration,
@@ -25,14 +25,6 @@ const pxPerMm = (d: Density) => ({ x: d.xdpi / d.scale / 25.4, y: d.ydpi / d.sca
 async function open(os?: 'ios'): Promise<Page> {
   app = await startApp({ consent: true, os });
   return app.page;
-}
-
-async function openTool(page: Page, name: string, route: string): Promise<void> {
-  await page.getByRole('tab', { name: '测量工具' }).tap();
-  await page.locator('.tools-page').waitFor({ state: 'visible' });
-  await page.getByRole('button', { name }).tap();
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
 }
 
 async function back(page: Page): Promise<void> {

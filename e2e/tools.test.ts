@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, shot } from './harness.ts';
+import { type App, appPerTest, openTool, shot } from './harness.ts';
 
 // The tools tab and its five tools, driven through the web host's simulated sensors, the
 // browser's fake camera and the host's permission answers.
@@ -20,15 +20,6 @@ let app: App | null = null;
 async function open(): Promise<Page> {
   app = await startApp({ consent: true });
   return app.page;
-}
-
-async function openTool(page: Page, name: string, route: string): Promise<void> {
-  await page.getByRole('tab', { name: '测量工具' }).tap();
-  await page.locator('.tools-page').waitFor({ state: 'visible' });
-  await page.getByRole('button', { name }).tap();
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'visible' });
-  // Let the 300 ms transition finish before measuring or taking a screenshot.
-  await page.waitForTimeout(400);
 }
 
 /** The host's simulated sensors exist once a page has listened to them. */

@@ -109,7 +109,7 @@ export function DistancePage() {
       </button>
       <div className="distance-bar">
         <CommonBar title="测量" />
-        <button type="button" className="distance-assistant" onClick={openHelp}>
+        <button type="button" className="bar-action" onClick={openHelp}>
           测量助手
         </button>
       </div>

@@ -72,7 +72,7 @@ export function RulerPage() {
     <div className="ruler-page">
       <div className="ruler-bar">
         <CommonBar title="尺子" />
-        <button type="button" className="ruler-calibrate" onClick={() => showRulerCalibration()}>
+        <button type="button" className="bar-action" onClick={() => showRulerCalibration()}>
           {scale.source === 'calibration' ? '已校准' : '校准'}
         </button>
       </div>
