@@ -30,11 +30,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   urls.utility = server.url;
   urls.appStore = `${server.url}/appstore`;
-  server.setScenario(null);
-  server.requests.length = 0;
+  await server.reset();
   // The bridge keeps the host it met first, so the tests share one and restore its answer.
   getWebHost().handle('AndroidBridgeChannel', 'getAndroidChannel', () => simulatedDevice.channel);
   getWebHost().calls.length = 0;
