@@ -73,10 +73,10 @@ describe('checkUpdate on Android', () => {
     expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
-  it('logs a transport failure and answers none', async () => {
+  it('logs a transport failure and fails: no answer is not "no update"', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     urls.utility = 'http://127.0.0.1:1';
-    expect(await checkUpdate()).toBeNull();
+    await expect(checkUpdate()).rejects.toThrow();
     expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^获取版本失败=====>\S/));
   });
 });
