@@ -341,11 +341,11 @@ describe('weather service refusals', () => {
 
 describe('account server answering malformed envelopes', () => {
   // Toast texts each start-up shows: a broken tag or a missing member leaves the answer empty
-  // (an empty message); an envelope that cannot be read at all fails the request silently.
+  // (the fixed failure text); an envelope that cannot be read at all fails the request silently.
   const cases: [scenario: string, toasts: string[]][] = [
     ['not-base64', []],
-    ['missing-member', ['']],
-    ['wrong-tag', ['']],
+    ['missing-member', ['网络异常，请稍后重试']],
+    ['wrong-tag', ['网络异常，请稍后重试']],
     ['wrong-padding', []],
     ['http500', ['服务器开小差了']],
   ];
