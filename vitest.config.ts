@@ -9,5 +9,8 @@ export default defineConfig({
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     testTimeout: 15000,
+    // Files and the tests in each run in a random order, so a test that leans on another's
+    // leftovers fails at once. The header prints the seed; `--sequence.seed=<seed>` replays it.
+    sequence: { shuffle: true },
   },
 });

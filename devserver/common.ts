@@ -20,6 +20,13 @@ export interface StandInControl {
   /** Delay of the "slow" scenario, in milliseconds. */
   slowMs: number;
   readonly requests: RecordedRequest[];
+  /** Resolves once no request is being handled, a delayed one included. */
+  idle(): Promise<void>;
+  /**
+   * Between tests: waits until idle, so that a request an earlier test left behind cannot land
+   * in the next one's log, then back to normal answers, the default delay and an empty log.
+   */
+  reset(): Promise<void>;
 }
 
 export interface StandIn extends StandInControl {
@@ -37,6 +44,8 @@ export interface StandInOptions {
   verbose?: boolean;
 }
 
+const DEFAULT_SLOW_MS = 3000;
+
 export async function createStandIn(
   name: string,
   opts: StandInOptions,
@@ -47,22 +56,55 @@ export async function createStandIn(
 
   let scenario: string | null = null;
   const requests: RecordedRequest[] = [];
+  let inFlight = 0;
+  let idleWaiters: (() => void)[] = [];
+  const idle = (): Promise<void> => (inFlight === 0 ? Promise.resolve() : new Promise((resolve) => idleWaiters.push(resolve)));
   const ctl: StandInControl = {
     scenario: () => scenario,
     setScenario: (n) => {
       scenario = n;
     },
-    slowMs: 3000,
+    slowMs: DEFAULT_SLOW_MS,
     requests,
+    idle,
+    reset: async () => {
+      await idle();
+      scenario = null;
+      ctl.slowMs = DEFAULT_SLOW_MS;
+      requests.length = 0;
+    },
   };
 
   // Answer bodies of any content type as text so that each server parses what it expects.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  app.addHook('onRequest', async (req: FastifyRequest) => {
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.url.startsWith('/__control')) return;
-    if (scenario === 'slow') await new Promise((r) => setTimeout(r, ctl.slowMs));
+    // A request counts as in flight until its response is done or its connection is gone.
+    inFlight++;
+    reply.raw.once('close', () => {
+      inFlight--;
+      if (inFlight > 0) return;
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      for (const w of waiters) w();
+    });
+    if (scenario !== 'slow') return;
+    const clientGone = await new Promise<boolean>((resolve) => {
+      const onClose = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        reply.raw.off('close', onClose);
+        resolve(false);
+      }, ctl.slowMs);
+      reply.raw.once('close', onClose);
+    });
+    // The client gave up during the delay (its time-out, a cancellation): as on a real server
+    // that finds the connection closed, the request is neither handled nor logged.
+    if (clientGone) reply.hijack();
   });
   app.addHook('preHandler', async (req: FastifyRequest) => {
     if (req.url.startsWith('/__control') || req.method === 'OPTIONS') return;

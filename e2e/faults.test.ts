@@ -229,7 +229,7 @@ describe('a server down at start-up', () => {
     assert.deepEqual(await serviceRows(page), ['客服邮箱：service@velmora.example', HOURS_ROW]);
   });
 
-  test('utility server: no place and no ads; the update check says it is the latest; a city picked once it is back shows its weather', async () => {
+  test('utility server: no place and no ads; the update check says it failed; a city picked once it is back shows its weather', async () => {
     const page = await open({ down: ['utility'] });
     const user = await waitForStoredUser(page);
     await waitForConsole(/^Poi搜索失败=====>/);
@@ -241,9 +241,8 @@ describe('a server down at start-up', () => {
 
     await tab(page, '个人中心', '.mine-page');
     await page.locator('.mine-page').getByRole('button', { name: '检查更新' }).tap();
-    await page.getByRole('dialog').getByText('当前应用为最新版本').waitFor();
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('status').filter({ hasText: '检查更新失败' }).waitFor();
+    assert.equal(await page.getByRole('dialog').count(), 0);
     await tab(page, '首页', '.home-page');
 
     await setServerDown(app!.context, 'utility', false);
@@ -342,11 +341,11 @@ describe('weather service refusals', () => {
 
 describe('account server answering malformed envelopes', () => {
   // Toast texts each start-up shows: a broken tag or a missing member leaves the answer empty
-  // (an empty message); an envelope that cannot be read at all fails the request silently.
+  // (the fixed failure text); an envelope that cannot be read at all fails the request silently.
   const cases: [scenario: string, toasts: string[]][] = [
     ['not-base64', []],
-    ['missing-member', ['']],
-    ['wrong-tag', ['']],
+    ['missing-member', ['网络异常，请稍后重试']],
+    ['wrong-tag', ['网络异常，请稍后重试']],
     ['wrong-padding', []],
     ['http500', ['服务器开小差了']],
   ];

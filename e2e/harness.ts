@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { after, afterEach, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { openNodeSqlDatabase } from '../src/platform/sqlite/node.ts';
+import { findChromium } from '../scripts/chromium.ts';
 
 // Shared steps of the journeys. The runner (scripts/e2e.ts) has started the stand-ins and serves
 // the production build; their addresses come in through the environment.
@@ -17,24 +17,12 @@ export const urls = {
 
 export type ServerName = 'account' | 'utility' | 'weather';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-}
-
 let browser: Browser | null = null;
 
 async function getBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

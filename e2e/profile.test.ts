@@ -153,6 +153,22 @@ describe('update check', () => {
     assert.equal(await dialog(page).count(), 0);
   });
 
+  test('shows the busy pop-up while the check runs; the back key closes it and the late answer shows nothing', async () => {
+    const page = await open();
+    await openProfile(page);
+    await setScenario('utility', 'slow');
+    await page.getByRole('button', { name: '检查更新' }).tap();
+    await page.getByRole('dialog', { name: '加载中' }).waitFor();
+    await shot(page, 'update-busy');
+    await page.evaluate(() => (window as unknown as { webHost: { back(): void } }).webHost.back());
+    await dialog(page).waitFor({ state: 'detached' });
+    // The stand-in answers after 3 s.
+    await page.waitForTimeout(3500);
+    assert.equal(await dialog(page).count(), 0);
+    assert.equal(await page.locator('.toast').count(), 0);
+    assert.deepEqual(await routes(page), ['/ui/MainPage']);
+  });
+
   test('on iOS always ends with the latest-version dialog', async () => {
     const page = await open({ os: 'ios' });
     await setScenario('utility', 'update-available');
@@ -222,6 +238,8 @@ describe('customer service', () => {
 
     const chat = page.locator('.service-chat');
     await chat.tap();
+    await page.getByRole('status').filter({ hasText: '请先安装QQ' }).waitFor();
+    await shot(page, 'service-no-qq');
     await page.waitForFunction(() => (window as unknown as { webHost: { apps?: unknown } }).webHost.apps !== undefined);
     await page.evaluate(() => (window as unknown as { webHost: { apps: { install(s: string): void } } }).webHost.apps.install('mqqwpa'));
     await chat.tap();

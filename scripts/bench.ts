@@ -1,17 +1,12 @@
 // npm run bench: the performance figures, measured in one run so ratios compare like with like.
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { prepareSite } from './site.ts';
+import { findChromium } from './chromium.ts';
 import { bundleFigures, type Figure } from './bench/bundle.ts';
 import { benchStartup } from './bench/startup.ts';
 import { benchEnvelope } from './bench/envelope.ts';
 import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
 import { benchLeaks } from './bench/leaks.ts';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 function print(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
@@ -30,7 +25,7 @@ try {
   print('Envelope (sealing and opening a feedback request)', await benchEnvelope());
   print('Sensor path in Node', await benchSensorPath());
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     args: [
       '--disable-gpu',
       '--no-first-run',

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { MyApp } from './app.tsx';
+import { Global } from './config/global.ts';
 import { Platform } from './platform/os.ts';
 import { WebHostShell } from './webhost/shell.tsx';
 import './styles/fonts.css';
@@ -8,6 +9,8 @@ import './styles/app.css';
 
 /** Entry point: the user interface with the application object, and nothing else. */
 export function main(): void {
+  // Start-up's steps (providers, services) load with their first run, not with the first page.
+  Global.installStartupSequence(() => import('./config/startup.ts').then((m) => m.startupSequence));
   const root = createRoot(document.getElementById('root')!);
   root.render(Platform.isNative ? <MyApp /> : <WebHostShell><MyApp /></WebHostShell>);
   if (Platform.isNative && Platform.isAndroid) {

@@ -10,10 +10,10 @@ import { AGREEMENT_PAGES } from './pages.ts';
 // live in SQLite. Tokens are kept only as their SHA-256 digest; a token that is unknown, or that
 // a later login of the same device replaced, answers code "9000" so the re-login path is real.
 //
-// Scenarios: "http401-text", "http403", "http422", "http500" (refusals), "not-base64",
-// "missing-member", "wrong-tag", "wrong-padding" (broken envelopes), "slow", "code-40007",
-// "code-9000-once" (the next answer only), "code-text" (code 10000 written as text), "bad-data"
-// (`data` is a text) and "contact-no-email". POST /__control/expire-tokens makes every token
+// Scenarios: "http401-text", "http403", "http422", "http500", "http400-no-msg", "http502-html"
+// (refusals), "not-base64", "missing-member", "wrong-tag", "wrong-padding" (broken envelopes),
+// "slow", "code-40007", "code-9000-once" (the next answer only), "code-text" (code 10000 written
+// as text), "bad-data" (`data` is a text) and "contact-no-email". POST /__control/expire-tokens makes every token
 // issued so far stale.
 
 export interface FeedbackRecord {
@@ -79,6 +79,9 @@ const REFUSALS: Record<string, { status: number; type: string; body: string }> =
   http403: { status: 403, type: 'application/json; charset=utf-8', body: JSON.stringify({ code: 403, msg: '没有访问权限' }) },
   http422: { status: 422, type: 'application/json; charset=utf-8', body: JSON.stringify({ code: 422, msg: '参数校验失败' }) },
   http500: { status: 500, type: 'application/json; charset=utf-8', body: JSON.stringify({ code: 500, msg: '服务器开小差了' }) },
+  // What a proxy or a server's error page sends: nothing the client can show.
+  'http400-no-msg': { status: 400, type: 'application/json; charset=utf-8', body: JSON.stringify({ code: 400 }) },
+  'http502-html': { status: 502, type: 'text/html; charset=utf-8', body: '<html><body>502 Bad Gateway</body></html>' },
 };
 
 function digest(token: string): string {

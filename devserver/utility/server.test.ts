@@ -28,8 +28,8 @@ beforeAll(async () => {
   server = await startUtilityServer({});
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  server.setScenario(null);
+beforeEach(async () => {
+  await server.reset();
   server.setDefaultCity('北京市');
 });
 

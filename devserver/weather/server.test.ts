@@ -25,7 +25,7 @@ describe('weather stand-in over HTTP', () => {
     server = await startWeatherServer({ clock: () => new Date('2026-12-19T07:10:00Z') });
   });
   afterAll(() => server.close());
-  beforeEach(() => server.setScenario(null));
+  beforeEach(() => server.reset());
 
   it('accepts both platforms and answers in the service shape, every value text', async () => {
     for (const cred of [ANDROID, IOS]) {

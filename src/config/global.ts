@@ -1,22 +1,15 @@
-import { getPackageInfo, type PackageInfo } from '../platform/package_info.ts';
-import { SharedPreferences } from '../platform/preferences.ts';
-import { getDeviceId } from '../platform/device_info.ts';
-import { Platform } from '../platform/os.ts';
-import { getAndriodChannel } from '../utils/bridge.ts';
+import type { PackageInfo } from '../platform/package_info.ts';
+import type { SharedPreferences } from '../platform/preferences.ts';
 import { ScreenUtil } from '../utils/view/screen_util.ts';
-import { debugPrint } from '../utils/debug_print.ts';
-import { Settings } from './settings.ts';
 import type { UserInfo } from '../model/account/user_info.ts';
-import { AppDatabase } from '../model/db/app_database.ts';
+import type { AppDatabase } from '../model/db/app_database.ts';
 import { updateUserInfo as storeUserInfo } from '../model/account/user_store.ts';
-import { qweather } from '../model/weather/qweather_client.ts';
-import { utilProvider } from '../provider/util_provider.ts';
-import { weatherProvider } from '../provider/weather_provider.ts';
-import { userInfoProvider } from '../provider/user_info_provider.ts';
-
 import { READ_AGGREMENT } from './preference_keys.ts';
 
 export { READ_AGGREMENT };
+
+/** The steps of `Global.init`, run on the one `Global`. */
+export type StartupSequence = (global: Global) => Promise<void>;
 
 function unset(field: string): never {
   throw new Error(`Global.${field} read before start-up set it`);
@@ -24,10 +17,12 @@ function unset(field: string): never {
 
 /**
  * Process-wide state filled by the start-up sequence: package information, install channel,
- * screen size, preferences, consent, device id, database and the stored user.
+ * screen size, preferences, consent, device id, database and the stored user. It holds state
+ * only and imports no provider, so the code that reads it never closes an import circle.
  */
 export class Global {
   private static _instance: Global | null = null;
+  private static _loadStartup: (() => Promise<StartupSequence>) | null = null;
 
   private _preferences: SharedPreferences | null = null;
   userInfo: UserInfo | null = null;
@@ -42,6 +37,11 @@ export class Global {
   static get instance(): Global {
     if (!Global._instance) Global._instance = new Global();
     return Global._instance;
+  }
+
+  /** Installs the steps `init` runs; `load` is called at each run, so they may load lazily. */
+  static installStartupSequence(load: () => Promise<StartupSequence>): void {
+    Global._loadStartup = load;
   }
 
   /** Tests: start from a fresh object. */
@@ -71,8 +71,19 @@ export class Global {
   get packageInfo(): PackageInfo {
     return this._packageInfo ?? unset('packageInfo');
   }
+  set packageInfo(v: PackageInfo) {
+    this._packageInfo = v;
+  }
   get channel(): string {
     return this._channel ?? unset('channel');
+  }
+  set channel(v: string) {
+    this._channel = v;
+  }
+  /** Start-up step 3: the screen in logical units; read-only for everyone else. */
+  setScreenSize(width: number, height: number): void {
+    this._screenWidth = width;
+    this._screenHeight = height;
   }
   /** Whether a field has been set by start-up (for code that runs before it may have). */
   get hasPreferences(): boolean {
@@ -88,44 +99,15 @@ export class Global {
     return this._channel !== null;
   }
 
-  /** The start-up sequence; the open-screen page starts it and does not wait for it. */
+  /**
+   * The start-up sequence; the open-screen page starts it and does not wait for it. Its steps
+   * live in their own module (they reach the providers, which read this object), which the
+   * entry point installs.
+   */
   async init(): Promise<Global> {
-    // 1. Package information.
-    this._packageInfo = await getPackageInfo();
-    // 2. Install channel: the host's answer on Android, fixed on iOS.
-    this._channel = Platform.isIOS ? 'App Store' : ((await getAndriodChannel()) ?? '');
-    // 3. Screen size in logical units.
-    this._screenWidth = ScreenUtil.w(720);
-    this._screenHeight = ScreenUtil.h(1628);
-    // 4. Preferences and the consent flag.
-    this._preferences = await SharedPreferences.getInstance();
-    this.isReadAggrement = (await this._preferences.getBool(READ_AGGREMENT)) ?? false;
-    // 5. Only with consent: device id, weather client, location and weather.
-    if (this.isReadAggrement) {
-      this.deviceId = await getDeviceId();
-      await qweather.init({
-        publicId: Platform.isIOS ? Settings.qweatherIosPublicId : Settings.qweatherAndroidPublicId,
-        key: Platform.isIOS ? Settings.qweatherIosKey : Settings.qweatherAndroidKey,
-        isBusiness: true,
-        debug: true,
-      });
-      await utilProvider.searchLocation();
-      const loc = utilProvider.location;
-      void weatherProvider.getWeather(loc?.latitude ?? null, loc?.longitude ?? null).catch((e: unknown) => debugPrint(`getWeather=====>${String(e)}`));
-    }
-    // 6. Database.
-    this._database = await AppDatabase.open();
-    // 7. Stored users: the first one is the user.
-    const users = await this._database.accountDao.findAllUsers();
-    if (users.length > 0) {
-      this.userInfo = users[0];
-      debugPrint(`_userInfo ${this.userInfo.userId}`);
-    }
-    // 8. Sign in (a device login when nobody is stored).
-    await userInfoProvider.loginAuto(this.userInfo);
-    // 9. Base information and the service contact run on after start-up completes.
-    void userInfoProvider.refreshBaseInfo().catch((e: unknown) => debugPrint(`refreshBaseInfo=====>${String(e)}`));
-    void utilProvider.getServiceInfo().catch((e: unknown) => debugPrint(`getServiceInfo=====>${String(e)}`));
+    const load = Global._loadStartup;
+    if (!load) throw new Error('Global.init: no start-up sequence installed');
+    await (await load())(this);
     return this;
   }
 

@@ -3,6 +3,7 @@ import type { UserInfo } from '../model/account/user_info.ts';
 import { accountSession } from '../model/account/session.ts';
 import { updateUserInfo, type UserStoreTarget } from '../model/account/user_store.ts';
 import * as accountService from '../model/net/account_service.ts';
+import { setRelogin } from '../utils/net/http_utils.ts';
 
 export interface UserInfoProviderDeps {
   /** Where the user is stored: `Global.instance` in the app. */
@@ -46,3 +47,5 @@ export class UserInfoProvider extends ChangeNotifier {
 
 /** The process-wide provider. */
 export const userInfoProvider = new UserInfoProvider();
+// An account answer "9000" (the token is no longer valid) signs the device in again.
+setRelogin(() => userInfoProvider.loginAuto(null));

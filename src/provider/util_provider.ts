@@ -6,7 +6,16 @@ import type { Position } from '../platform/location/types.ts';
 import * as locationOps from './util/location_ops.ts';
 import * as toolOps from './util/tool_ops.ts';
 import * as supportOps from './util/support_ops.ts';
-import type { PickerItem } from './util/location_ops.ts';
+import type { PickerItem, CityPickerPresenter } from './util/location_ops.ts';
+import type { WeatherProvider } from './weather_provider.ts';
+
+/** The five weather fetches a change of place starts. */
+export type LocationWeather = Pick<WeatherProvider, 'getWeather' | 'getWeatherHour' | 'getWeatherDay' | 'getAir' | 'getAirNow'>;
+
+export interface UtilProviderDeps {
+  /** The weather state a change of place feeds; the weather singleton attaches itself otherwise. */
+  weather?: LocationWeather;
+}
 
 /**
  * The shared util state: the location half (current place, places used, the place tree, the
@@ -41,6 +50,22 @@ export class UtilProvider extends ChangeNotifier {
   /** True once the ad configuration holds a web-ad tab entry. */
   showWebAd = false;
 
+  private _weather: LocationWeather | null;
+
+  constructor(deps: UtilProviderDeps = {}) {
+    super();
+    this._weather = deps.weather ?? null;
+  }
+
+  /** The weather state fed by `changeLocation`. */
+  get weather(): LocationWeather {
+    if (!this._weather) throw new Error('UtilProvider has no weather state to feed');
+    return this._weather;
+  }
+  set weather(w: LocationWeather) {
+    this._weather = w;
+  }
+
   searchLocation(opts: { city?: string | null } = {}): Promise<void> {
     return locationOps.searchLocation(this, opts);
   }
@@ -60,8 +85,8 @@ export class UtilProvider extends ChangeNotifier {
   determinePosition(): Promise<Position> {
     return locationOps.determinePosition(this);
   }
-  showPickerCity(): Promise<void> {
-    return locationOps.showPickerCity(this);
+  showPickerCity(present: CityPickerPresenter): Promise<void> {
+    return locationOps.showPickerCity(this, present);
   }
   convert(node: CityInfo): PickerItem {
     return locationOps.convert(node);

@@ -45,16 +45,16 @@ describe('WeatherProvider against the weather stand-in', () => {
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    server.setScenario(null);
-    server.requests.length = 0;
+    await server.reset();
     client = new QWeatherClient();
     await initClient(server.url);
     util = new UtilProvider();
     util.location = BEIJING;
     util.locations = [BEIJING];
     provider = new WeatherProvider({ util, client });
+    // The one-second clock would add notifications on a slow run; its own test counts them.
+    provider.dispose();
   });
-  afterEach(() => provider.dispose());
 
   it('fills each field from its answer and notifies once per answer', async () => {
     const seen = counter(provider);
@@ -107,7 +107,6 @@ describe('WeatherProvider against the weather stand-in', () => {
     await client.init({ publicId: Settings.qweatherIosPublicId, key: Settings.qweatherIosKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
     util.location = SHANGHAI;
     util.locations = [BEIJING, SHANGHAI];
-    provider.dispose(); // the clock's ticks would count as notifications
     const seen = counter(provider);
     for (const [op] of FETCHES) await expect(provider[op](SHANGHAI.latitude, SHANGHAI.longitude)).rejects.toThrow();
     expect(seen.count).toBe(5);

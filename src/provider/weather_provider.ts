@@ -45,8 +45,6 @@ export class WeatherProvider extends ChangeNotifier {
     (this._timer as { unref?: () => void }).unref?.();
   }
 
-  // Read at use, not at construction: util_provider's modules import this one, so the
-  // singleton may be created before utilProvider exists.
   private get _util(): UtilProvider {
     return this._deps.util ?? utilProvider;
   }
@@ -147,5 +145,6 @@ export class WeatherProvider extends ChangeNotifier {
   }
 }
 
-/** The process-wide weather state. */
+/** The process-wide weather state, which the util state's place changes feed. */
 export const weatherProvider = new WeatherProvider();
+utilProvider.weather = weatherProvider;

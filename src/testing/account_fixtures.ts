@@ -5,7 +5,8 @@ import { setAccountSessionForTesting, type AccountSession } from '../model/accou
 import { openNodeSqlDatabase } from '../platform/sqlite/node.ts';
 import { Platform } from '../platform/os.ts';
 import { MemoryStore, SharedPreferences } from '../platform/preferences.ts';
-import { HttpUtils } from '../utils/net/http_utils.ts';
+import { HttpUtils, setRelogin } from '../utils/net/http_utils.ts';
+import { UserInfoProvider } from '../provider/user_info_provider.ts';
 import { Crypto, type JsonMap } from '../utils/net/crypto.ts';
 import { clearToastsForTesting } from '../utils/view/toast.tsx';
 import { startAccountServer, type AccountServer } from '../../devserver/account/server.ts';
@@ -64,10 +65,12 @@ export interface AccountStandIn {
 
 /**
  * Starts the account stand-in for the test file and points the shared client at it; every test
- * gets a fresh session, preferences store, request log, scenario and console capture, on Android.
+ * gets a fresh session, preferences store, request log, scenario and console capture, on Android,
+ * and a "9000" answer's device login that ends before the test does.
  */
 export function setupAccountStandIn(): AccountStandIn {
   const ctx = {} as AccountStandIn;
+  const relogins: Promise<unknown>[] = [];
   beforeAll(async () => {
     ctx.server = await startAccountServer({});
     HttpUtils.instance.client.defaults.baseURL = ctx.server.url;
@@ -82,11 +85,18 @@ export function setupAccountStandIn(): AccountStandIn {
     SharedPreferences.setStoreForTesting(ctx.store);
     ctx.session = await makeSession();
     setAccountSessionForTesting(ctx.session);
-    ctx.server.setScenario(null);
-    ctx.server.requests.length = 0;
+    await ctx.server.reset();
     clearToastsForTesting();
+    const signIn = new UserInfoProvider();
+    setRelogin(() => {
+      const login = signIn.loginAuto(null);
+      relogins.push(login.catch(() => {}));
+      return login;
+    });
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // A "9000" answer's device login runs on after the answer: let it end inside its own test.
+    await Promise.all(relogins.splice(0));
     setAccountSessionForTesting(null);
   });
   ctx.paths = () => ctx.server.requests.map((r) => r.path);

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import type { ViewContext, WebHost } from './host.ts';
-import { hostPanelExtras } from './shell.tsx';
+import { hostPanelExtras } from './panel_extras.ts';
 import './ads.css';
 
 // The ad SDK as the web host plays it: plain placeholder creatives, each marked "广告", drawn into

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { getWebHost, type PermissionAnswer, type PermissionName } from './host.ts';
 import { Platform } from '../platform/os.ts';
 import { SensorControls } from './sensor_controls.tsx';
+import { hostPanelExtras } from './panel_extras.ts';
 import './shell.css';
 
 const WIDE = '(min-width: 720px)';
@@ -77,9 +78,6 @@ function HostPanel() {
     </aside>
   );
 }
-
-/** Sections other host modules add to the panel (sensor sliders, ad controls). */
-export const hostPanelExtras: Array<() => ReactNode> = [];
 
 /**
  * In the browser the app runs inside this shell: full-window on a phone-sized screen, otherwise

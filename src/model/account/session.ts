@@ -1,3 +1,4 @@
+import { Global } from '../../config/global.ts';
 import type { PackageInfo } from '../../platform/package_info.ts';
 import type { AppDatabase } from '../db/app_database.ts';
 import type { UserInfo } from './user_info.ts';
@@ -17,13 +18,9 @@ export interface AccountSession {
 
 let override: AccountSession | null = null;
 
-/**
- * The session in use. `Global` is loaded lazily: it imports the sign-in code, which reads the
- * session, so a static import here would close a cycle.
- */
+/** The session in use: `Global.instance`, unless a test handed in its own. */
 export async function accountSession(): Promise<AccountSession> {
-  if (override) return override;
-  return (await import('../../config/global.ts')).Global.instance;
+  return override ?? Global.instance;
 }
 
 /** Tests: read and write this object instead of `Global.instance`; null goes back to it. */

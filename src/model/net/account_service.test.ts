@@ -24,9 +24,12 @@ async function withServerDown<T>(run: () => Promise<T>): Promise<T> {
 
 describe('login', () => {
   it('before consent on Android: device type "1", device id JSON null, a fresh user with a token', async () => {
+    const before = ctx.server.users().length;
     const u = await login();
     expect(lastRequest()).toMatchObject({ user_id: '0', token: '0', code: 'skip', device_type: '1', device_id: null });
-    expect(u?.userId).toBe(ctx.server.users()[0].userId);
+    // The file shares one stand-in: the fresh user is the one just added.
+    expect(ctx.server.users()).toHaveLength(before + 1);
+    expect(u?.userId).toBe(ctx.server.users().at(-1)?.userId);
     expect(u?.token).toMatch(/^[0-9a-f]{48}$/);
     expect(u).toMatchObject({ loginType: 'skip', status: 1, availableTimes: 0, nickname: null });
   });

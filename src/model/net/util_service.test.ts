@@ -22,10 +22,9 @@ beforeAll(async () => {
   server = await startUtilityServer({});
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   target.url = server.url;
-  server.setScenario(null);
-  server.requests.length = 0;
+  await server.reset();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => Crypto.configure(null));

@@ -28,9 +28,8 @@ beforeAll(async () => {
   target.url = server.url;
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  server.setScenario(null);
-  server.requests.length = 0;
+beforeEach(async () => {
+  await server.reset();
   store = new MemoryStore();
   SharedPreferences.setStoreForTesting(store);
   Global.resetForTesting();

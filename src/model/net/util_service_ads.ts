@@ -1,3 +1,4 @@
+import { Global } from '../../config/global.ts';
 import { getPackageInfo } from '../../platform/package_info.ts';
 import { getAndroidDeviceInfo, getIosDeviceInfo } from '../../platform/device_info.ts';
 import { Platform } from '../../platform/os.ts';
@@ -44,8 +45,6 @@ export async function _activeAdConfigParameter(): Promise<string> {
 
 /** Who reported the event: the stored user, else the iOS device name or the Android device id. */
 async function createUserId(): Promise<number | string | null> {
-  // Loaded when used: Global's start-up imports the location calls, which re-export these.
-  const { Global } = await import('../../config/global.ts');
   const userId = Global.instance.userInfo?.userId;
   if (userId !== null && userId !== undefined) return userId;
   if (Platform.isIOS) return (await getIosDeviceInfo()).name;

@@ -30,11 +30,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   urls.utility = server.url;
   urls.appStore = `${server.url}/appstore`;
-  server.setScenario(null);
-  server.requests.length = 0;
+  await server.reset();
   // The bridge keeps the host it met first, so the tests share one and restore its answer.
   getWebHost().handle('AndroidBridgeChannel', 'getAndroidChannel', () => simulatedDevice.channel);
   getWebHost().calls.length = 0;
@@ -74,10 +73,10 @@ describe('checkUpdate on Android', () => {
     expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
-  it('logs a transport failure and answers none', async () => {
+  it('logs a transport failure and fails: no answer is not "no update"', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     urls.utility = 'http://127.0.0.1:1';
-    expect(await checkUpdate()).toBeNull();
+    await expect(checkUpdate()).rejects.toThrow();
     expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^获取版本失败=====>\S/));
   });
 });

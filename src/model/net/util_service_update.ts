@@ -7,8 +7,8 @@ import { utilityRequest, type UtilityRequest } from '../../utils/net/utility_cli
 import { UpdateInfo } from '../other/update_info.ts';
 
 // The update check. Android asks the utility server, iOS the App Store lookup; both with a client
-// of their own (no common parameters, no envelope). A transport failure is logged and answers
-// none; an answer of the wrong shape is an error for the caller.
+// of their own (no common parameters, no envelope). A transport failure is logged and, like an
+// answer of the wrong shape, is an error for the caller: no answer is not "no update".
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -26,7 +26,7 @@ async function request(): Promise<UtilityRequest> {
   return { method: 'POST', path: '/Browser/AppData/GetNewapk', body };
 }
 
-/** The version the server offers, or none (nothing offered, or the request failed). */
+/** The version the server offers, or none when it offers nothing; fails when it cannot tell. */
 export async function checkUpdate(): Promise<UpdateInfo | null> {
   const req = await request();
   let text: string;
@@ -34,7 +34,7 @@ export async function checkUpdate(): Promise<UpdateInfo | null> {
     text = await utilityRequest(req);
   } catch (e) {
     debugPrint(`获取版本失败=====>${e instanceof Error ? e.message : String(e)}`);
-    return null;
+    throw e;
   }
   debugPrint(text);
   // Not JSON: JSON.parse throws, which ends the check with an error.

@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server.requests.length = 0;
+  await server.reset();
   client = new QWeatherClient();
   await client.init({ publicId: 'HE0000000000000000', key: '0'.repeat(32), isBusiness: true, debug: false, host: server.url });
 });

@@ -73,8 +73,7 @@ describe('QWeatherClient against the stand-in', () => {
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    server.setScenario(null);
-    server.requests.length = 0;
+    await server.reset();
     client = new QWeatherClient();
     await client.init({
       publicId: Settings.qweatherAndroidPublicId,

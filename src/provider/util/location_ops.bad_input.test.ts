@@ -1,18 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UtilProvider } from '../util_provider.ts';
-import type { PickerItem } from './location_ops.ts';
+import type { CityPickerPresenter, PickerItem } from './location_ops.ts';
 
 // The place-tree asset as the picker reads it: whatever the file holds, the picker either shows
 // a tree or logs one line and shows nothing; it never leaves a rejection behind.
-const shown = vi.hoisted(() => [] as PickerItem[][]);
-vi.mock('../weather_provider.ts', () => ({ weatherProvider: {} }));
-vi.mock('../../ui/common/city_picker.tsx', () => ({
-  showCityPicker: (items: PickerItem[]) => {
-    shown.push(items);
-    return { dismiss() {}, isShowing: true, closed: Promise.resolve() };
-  },
-}));
+const shown: PickerItem[][] = [];
+const present: CityPickerPresenter = async (items) => {
+  shown.push(items);
+};
 
 let log: MockInstance<typeof console.log>;
 const failLines = () => log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('读取城市列表失败=====>'));
@@ -51,7 +47,7 @@ describe('getCityInfo and the picker with a bad asset', () => {
     serveAsset(text, status);
     await expect(p.getCityInfo({ local: true })).rejects.toThrow();
     expect(p.cityInfos).toBeNull();
-    await p.showPickerCity();
+    await p.showPickerCity(present);
     expect(shown).toEqual([]);
     expect(failLines()).toHaveLength(1);
   });
@@ -70,7 +66,7 @@ describe('getCityInfo and the picker with a bad asset', () => {
   it('a tree 10 000 levels deep opens the picker with its two top levels', async () => {
     const p = new UtilProvider();
     serveAsset(`[${chainText(10000)},{"label":"上海市"}]`);
-    await p.showPickerCity();
+    await p.showPickerCity(present);
     expect(failLines()).toEqual([]);
     const [items] = shown;
     expect(items.map((i) => i.label)).toEqual(['第10000级', '上海市']);
@@ -80,7 +76,7 @@ describe('getCityInfo and the picker with a bad asset', () => {
   it('shows "---" for a place without a label and empty text as it is', async () => {
     const p = new UtilProvider();
     serveAsset('[{"id":1,"children":[{"id":2,"label":""}]}]');
-    await p.showPickerCity();
+    await p.showPickerCity(present);
     expect(shown[0].map((i) => [i.label, i.children.map((c) => c.label)])).toEqual([['---', ['']]]);
   });
 });

@@ -10,34 +10,34 @@ import type { Position } from '../../platform/location/types.ts';
 import { WebLocation } from '../../platform/location/web.ts';
 import { Crypto } from '../../utils/net/crypto.ts';
 import { WebHost, type PermissionAnswer } from '../../webhost/host.ts';
-import { UtilProvider } from '../util_provider.ts';
-import { convert, decimalText, type PickerItem } from './location_ops.ts';
+import { UtilProvider, type LocationWeather } from '../util_provider.ts';
+import { convert, decimalText, type CityPickerPresenter, type PickerItem } from './location_ops.ts';
 
-// Real HTTP against the utility stand-in; the weather provider and the picker view are fakes.
+// Real HTTP against the utility stand-in; the weather state and the picker view are fakes.
 const fakes = vi.hoisted(() => ({
   url: '',
   weatherCalls: [] as string[],
   failing: new Set<string>(),
-  shown: [] as { items: unknown[]; onConfirm: (node: unknown) => void }[],
+  shown: [] as { items: PickerItem[]; onConfirm: (node: CityInfo) => void }[],
 }));
 vi.mock('../../utils/net/utility_client.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../utils/net/utility_client.ts')>();
   return { ...real, utilityRequest: (req: Parameters<typeof real.utilityRequest>[0]) => real.utilityRequest({ ...req, baseUrl: fakes.url }) };
 });
-vi.mock('../weather_provider.ts', () => {
-  const fetcher = (name: string) => (lat: string, lon: string) => {
-    fakes.weatherCalls.push(`${name}(${lat},${lon})`);
-    return fakes.failing.has(name) ? Promise.reject(new Error('weather down')) : Promise.resolve();
-  };
-  const names = ['getWeather', 'getWeatherHour', 'getWeatherDay', 'getAir', 'getAirNow'];
-  return { weatherProvider: Object.fromEntries(names.map((n) => [n, fetcher(n)])) };
-});
-vi.mock('../../ui/common/city_picker.tsx', () => ({
-  showCityPicker: (items: unknown[], onConfirm: (node: unknown) => void) => {
-    fakes.shown.push({ items, onConfirm });
-    return { dismiss() {}, isShowing: true, closed: Promise.resolve() };
-  },
-}));
+const fetcher = (name: string) => (lat: string | null | undefined, lon: string | null | undefined) => {
+  fakes.weatherCalls.push(`${name}(${lat},${lon})`);
+  return fakes.failing.has(name) ? Promise.reject(new Error('weather down')) : Promise.resolve();
+};
+const weather: LocationWeather = {
+  getWeather: fetcher('getWeather'),
+  getWeatherHour: fetcher('getWeatherHour'),
+  getWeatherDay: fetcher('getWeatherDay'),
+  getAir: fetcher('getAir'),
+  getAirNow: fetcher('getAirNow'),
+};
+const present: CityPickerPresenter = async (items, onConfirm) => {
+  fakes.shown.push({ items, onConfirm });
+};
 
 const assetText = readFileSync(join(import.meta.dirname, '../../../public/assets/files/city-code.json'), 'utf8');
 
@@ -59,15 +59,14 @@ beforeAll(async () => {
   server = await startUtilityServer({});
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   fakes.url = server.url;
   fakes.weatherCalls.length = 0;
   fakes.failing.clear();
   fakes.shown.length = 0;
-  server.setScenario(null);
+  await server.reset();
   server.setDefaultCity('北京市');
-  server.requests.length = 0;
-  p = new UtilProvider();
+  p = new UtilProvider({ weather });
   notified = 0;
   p.addListener(() => notified++);
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -143,11 +142,11 @@ describe('searchLocation', () => {
 });
 
 describe('city picker', () => {
-  const topItem = (label: string) => (fakes.shown[0].items as PickerItem[]).find((i) => i.label === label)!;
+  const topItem = (label: string) => fakes.shown[0].items.find((i) => i.label === label)!;
 
   it('reads the asset once however often it opens, and shows top-level places with their cities', async () => {
-    await p.showPickerCity();
-    await p.showPickerCity();
+    await p.showPickerCity(present);
+    await p.showPickerCity(present);
     expect(assetReads).toHaveBeenCalledTimes(1);
     expect(String(assetReads.mock.calls[0][0])).toMatch(/assets\/files\/city-code\.json$/);
     expect(fakes.shown).toHaveLength(2);
@@ -159,7 +158,7 @@ describe('city picker', () => {
   });
 
   it('confirming a city searches its government and makes it the place', async () => {
-    await p.showPickerCity();
+    await p.showPickerCity(present);
     notified = 0;
     fakes.shown[0].onConfirm(topItem('河北省').children[1].value);
     expect(notified).toBe(1);
@@ -168,7 +167,7 @@ describe('city picker', () => {
   });
 
   it('a top-level place without cities is searched by its own name', async () => {
-    await p.showPickerCity();
+    await p.showPickerCity(present);
     const shanghai = topItem('上海市');
     expect(shanghai.children).toEqual([]);
     p.selectCityLocal(shanghai.value);
@@ -183,7 +182,7 @@ describe('city picker', () => {
   ])('shows nothing for %s', async (_case, text, status) => {
     serveAsset(text, status);
     await expect(p.getCityInfo({ local: true })).rejects.toThrow();
-    await p.showPickerCity();
+    await p.showPickerCity(present);
     expect(fakes.shown).toEqual([]);
     expect(p.cityInfos).toBeNull();
     expect(failLines()).toHaveLength(1);
@@ -195,7 +194,7 @@ describe('city picker', () => {
     serveAsset('[]');
     expect(await p.getCityInfo({ local: true })).toBeNull();
     expect(notified).toBe(1);
-    await p.showPickerCity();
+    await p.showPickerCity(present);
     expect(fakes.shown).toEqual([]);
   });
 

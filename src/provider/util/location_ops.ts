@@ -5,7 +5,6 @@ import { ipGetCity, poiSearch, regeobygps, type Poi } from '../../model/net/util
 import * as locationService from '../../platform/location/index.ts';
 import type { Position } from '../../platform/location/types.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
-import { weatherProvider } from '../weather_provider.ts';
 
 // The location half of UtilProvider: where the weather is shown for (IP look-up at start-up or a
 // city picked by hand, both ending in changeLocation), the place tree behind the city picker, and
@@ -17,6 +16,12 @@ export interface PickerItem {
   value: CityInfo;
   children: PickerItem[];
 }
+
+/**
+ * Shows the city picker with these items and calls `onConfirm` with the chosen node; the view
+ * layer provides it, so that the state never imports a page.
+ */
+export type CityPickerPresenter = (items: PickerItem[], onConfirm: (node: CityInfo) => void) => Promise<unknown>;
 
 export const CITY_ASSET = 'assets/files/city-code.json';
 
@@ -68,11 +73,12 @@ export function changeLocation(p: UtilProvider, location: Location): void {
   // observers comparing by identity see the change.
   if (!p.locations.some((l) => l.name === location.name)) p.locations = [...p.locations, location];
   const { latitude, longitude } = location;
-  startFetch('getWeather', weatherProvider.getWeather(latitude, longitude));
-  startFetch('getWeatherHour', weatherProvider.getWeatherHour(latitude, longitude));
-  startFetch('getWeatherDay', weatherProvider.getWeatherDay(latitude, longitude));
-  startFetch('getAir', weatherProvider.getAir(latitude, longitude));
-  startFetch('getAirNow', weatherProvider.getAirNow(latitude, longitude));
+  const weather = p.weather;
+  startFetch('getWeather', weather.getWeather(latitude, longitude));
+  startFetch('getWeatherHour', weather.getWeatherHour(latitude, longitude));
+  startFetch('getWeatherDay', weather.getWeatherDay(latitude, longitude));
+  startFetch('getAir', weather.getAir(latitude, longitude));
+  startFetch('getAirNow', weather.getAirNow(latitude, longitude));
   p.notifyListeners();
 }
 
@@ -134,7 +140,7 @@ export async function determinePosition(p: UtilProvider): Promise<Position> {
   return position;
 }
 
-export async function showPickerCity(p: UtilProvider): Promise<void> {
+export async function showPickerCity(p: UtilProvider, present: CityPickerPresenter): Promise<void> {
   if (!p.cityInfos || p.cityInfos.length === 0) {
     try {
       await p.getCityInfo({ local: true });
@@ -146,9 +152,7 @@ export async function showPickerCity(p: UtilProvider): Promise<void> {
   const tree = p.cityInfos;
   if (!tree || tree.length === 0) return;
   const items = tree.map((node) => p.convert(node));
-  // Loaded here so the wheels and their library stay out of the first JavaScript.
-  const { showCityPicker } = await import('../../ui/common/city_picker.tsx');
-  showCityPicker(items, (node) => p.selectCityLocal(node));
+  await present(items, (node) => p.selectCityLocal(node));
 }
 
 export function convert(node: CityInfo): PickerItem {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
+import { AxiosError } from 'axios';
 import { renderNavigator } from '../../testing/render_navigator.tsx';
+import type { NavigatorState } from '../../utils/view/navigator.tsx';
 import { Platform } from '../../platform/os.ts';
 import { UpdateInfo } from '../../model/other/update_info.ts';
 import { ServiceInfo } from '../../model/other/service_info.ts';
@@ -14,17 +16,17 @@ vi.mock('../../model/net/account_service.ts', () => ({ getOption: net.getOption 
 const LATEST = '当前应用为最新版本\n暂无更新内容';
 
 describe('checkVersion', () => {
+  let nav: NavigatorState;
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     clearToastsForTesting();
-    renderNavigator(() => null);
+    nav = renderNavigator(() => null).state;
   });
   afterEach(() => Platform.setOsForTesting('android'));
 
   it.each([
     ['Android, an address', 'android', new UpdateInfo('http://x/a.apk'), '新版本更新！', ['立即更新', '残忍拒绝']],
     ['Android, an empty address', 'android', new UpdateInfo(''), LATEST, ['确定']],
-    ['Android, no record (transport failure)', 'android', null, LATEST, ['确定']],
     ['iOS, even with an address', 'ios', new UpdateInfo('http://x/a.ipa'), LATEST, ['确定']],
     ['iOS, no record', 'ios', null, LATEST, ['确定']],
   ] as const)('%s', async (_name, os, result, content, buttons) => {
@@ -38,11 +40,32 @@ describe('checkVersion', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('shows a toast, not a dialog, when the answer cannot be read', async () => {
-    net.checkUpdate.mockRejectedValue(new SyntaxError('Unexpected token <'));
+  it.each([
+    ['no connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+    ['a time-out', new AxiosError('timeout of 300000ms exceeded', AxiosError.ECONNABORTED)],
+    ['an answer it cannot read', new SyntaxError('Unexpected token <')],
+  ])('%s: the toast 检查更新失败, no dialog, the detail on the console', async (_name, error) => {
+    net.checkUpdate.mockRejectedValue(error);
     await act(() => new UtilProvider().checkVersion());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(currentToasts()).toEqual(['检查更新失败']);
+    expect(vi.mocked(console.log).mock.calls.map((c) => String(c[0]))).toContain(`检查更新失败=====>${error.message}`);
+  });
+
+  it('shows the busy pop-up while the check runs; the back key closes it and nothing shows later', async () => {
+    let answer!: (info: UpdateInfo) => void;
+    net.checkUpdate.mockReturnValue(new Promise<UpdateInfo>((r) => (answer = r)));
+    const running = new UtilProvider().checkVersion();
+    await act(async () => {});
+    expect(screen.getByRole('dialog', { name: '加载中' })).toBeTruthy();
+    await act(() => nav.maybePop());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => {
+      answer(new UpdateInfo('http://x/a.apk'));
+      await running;
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(currentToasts()).toEqual([]);
   });
 });
 

@@ -1,9 +1,10 @@
 import { AdEntity, textForm, type JsonMap } from './adentity.ts';
 import { AppSetGeneralConfig } from './app_set_general_config.ts';
-import { ActivityAlertDia } from './activity.ts';
 import type { AppLifecycleState } from '../../platform/lifecycle.ts';
+import { Platform } from '../../platform/os.ts';
 import { SharedPreferences } from '../../platform/preferences.ts';
 import { getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../../model/net/util_service_ads.ts';
+import { showActivityAd } from '../../utils/bridge.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 
 export const PAUSED_TIME_KEY = 'AppLifecycleStatePaused';
@@ -245,3 +246,19 @@ export class AdManager {
     }, NEED_AD_REARM_MS);
   }
 }
+
+// The activity-ad check (`activity` re-exports it).
+export const ActivityAlertDia = {
+  /**
+   * Asks the host for the full-screen activity ad of `slot`. True when nothing was requested
+   * (iOS, no slot, slot switched off), false once the host has answered the request.
+   */
+  async checkAd(slot: AdEntity | null): Promise<boolean> {
+    if (Platform.isIOS || !slot || slot.is_open !== 1) return true;
+    debugPrint(String(slot.advert_param_1));
+    // Disarms the re-show cycle: the background moves the ad itself causes record nothing.
+    AdManager.needAd = false;
+    await showActivityAd(slot.advert_param_1, slot.width, slot.height);
+    return false;
+  },
+};

@@ -3,6 +3,7 @@ import { weatherProvider, type WeatherProvider } from '../../provider/weather_pr
 import { utilProvider, type UtilProvider } from '../../provider/util_provider.ts';
 import { Images } from '../../config/images.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
+import { presentCityPicker } from '../common/present_city_picker.ts';
 import './home_page.css';
 
 export type TemperatureScale = '°C' | '℉';
@@ -32,7 +33,7 @@ export function HomePage({ weather = weatherProvider, util = utilProvider }: { w
   const scale = useSelector(weather, (p) => p.temperatureScale);
   const name = useSelector(util, (p) => p.location?.name ?? '');
   const figure = temperatureFigure(temp, scale);
-  const openPicker = () => void util.showPickerCity().catch((e: unknown) => debugPrint(`showPickerCity=====>${String(e)}`));
+  const openPicker = () => void util.showPickerCity(presentCityPicker).catch((e: unknown) => debugPrint(`showPickerCity=====>${String(e)}`));
 
   return (
     <div className="bg-page home-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>

@@ -6,6 +6,7 @@ import { Platform } from '../../platform/os.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { getWebHost } from '../../webhost/host.ts';
 import { installWebHostLauncher } from '../../webhost/launcher.ts';
+import { clearToastsForTesting, currentToasts } from '../../utils/view/toast.tsx';
 import { ServicePage } from './service_page.tsx';
 
 const launcherCalls = () => getWebHost().calls.filter((c) => c.channel === 'AppLauncher').map((c) => [c.method, (c.args as { url: string }).url]);
@@ -22,6 +23,7 @@ describe('customer-service page', () => {
     getWebHost().apps!.uninstall('mqq');
     getWebHost().apps!.opened.length = 0;
     utilProvider.serviceInfo = null;
+    clearToastsForTesting();
   });
   afterEach(() => Platform.setOsForTesting('android'));
 
@@ -59,12 +61,15 @@ describe('customer-service page', () => {
       ['openUrl', url],
     ]);
     expect(getWebHost().apps!.opened).toEqual([url]);
+    expect(currentToasts()).toEqual([]);
   });
 
-  it('does nothing when no app can open the link', async () => {
+  it('says 请先安装QQ and opens nothing when no app can open the link', async () => {
     render(<ServicePage />);
     await tapChat();
     expect(launcherCalls()).toEqual([['canOpenUrl', `mqqwpa://im/chat?chat_type=wpa&uin=${Settings.defaultServiceQQ}`]]);
+    expect(getWebHost().apps!.opened).toEqual([]);
+    expect(currentToasts()).toEqual(['请先安装QQ']);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

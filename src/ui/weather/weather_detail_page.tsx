@@ -7,6 +7,8 @@ import { weatherProvider } from '../../provider/weather_provider.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { useSelector } from '../../utils/state/change_notifier.ts';
 import { navigatorKey } from '../../utils/view/navigator.tsx';
+import { debugPrint } from '../../utils/debug_print.ts';
+import { presentCityPicker } from '../common/present_city_picker.ts';
 import { buildFiveDaySampleRows, buildHourlySampleRows, buildSampleLineOption, SAMPLE_HAIR_LINE, type ChartOption } from './charts/chart_options.ts';
 import { LazyLineChart } from './charts/lazy_line_chart.tsx';
 import { fiveDaySamples, hourText, hourlySamples, isToday, longDateText, monthDayText, orDash, uvWording } from './weather_format.ts';
@@ -28,7 +30,7 @@ function Header() {
         <img src={Images.tianqi_icon_dingwei} alt="" />
         <span>{name}</span>
       </div>
-      <button type="button" className="detail-header-button" aria-label="选择城市" onClick={() => void utilProvider.showPickerCity()}>
+      <button type="button" className="detail-header-button" aria-label="选择城市" onClick={() => void utilProvider.showPickerCity(presentCityPicker).catch((e: unknown) => debugPrint(`showPickerCity=====>${String(e)}`))}>
         <img src={Images.tianqi_icon_add} alt="" />
       </button>
     </header>

@@ -4,7 +4,7 @@ import axios, { type AxiosAdapter } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../config/settings.ts';
 import { Crypto, type JsonMap } from './crypto.ts';
-import { isClientFailure, NormalInterceptor } from './interceptors.ts';
+import { isClientFailure, NETWORK_TOAST, NormalInterceptor } from './interceptors.ts';
 import { NetworkException } from './exception.ts';
 import { clearToastsForTesting, currentToasts } from '../view/toast.tsx';
 
@@ -115,10 +115,10 @@ describe('the response hook with bad answers', () => {
     ['base64 of text', b64('"ok"'), []],
     ['base64 of 1 MB of zero bytes', b64(Buffer.alloc(MB)), []],
     ['base64 of a list 10 000 levels deep', b64('['.repeat(10000) + ']'.repeat(10000)), []],
-    // The envelope opens to none: step 4 toasts the empty message, then the code cannot be read.
-    ['an empty envelope object', b64('{}'), ['']],
-    ['an envelope with number members', b64('{"iv":1,"value":2,"mac":3}'), ['']],
-    ['an envelope with a 1 MB value and a made-up tag', b64(JSON.stringify({ iv: b64(IV_TEXT), value: 'A'.repeat(MB), mac: '0'.repeat(64) })), ['']],
+    // The envelope opens to none: no message of the server's, so the fixed failure text.
+    ['an empty envelope object', b64('{}'), [NETWORK_TOAST]],
+    ['an envelope with number members', b64('{"iv":1,"value":2,"mac":3}'), [NETWORK_TOAST]],
+    ['an envelope with a 1 MB value and a made-up tag', b64(JSON.stringify({ iv: b64(IV_TEXT), value: 'A'.repeat(MB), mac: '0'.repeat(64) })), [NETWORK_TOAST]],
     ['an envelope whose content is a list', b64(JSON.stringify(sealedBytes('[1]'))), []],
   ])('%s fails the request as NetworkException 599', async (_name, body, toasts) => {
     const e: unknown = await clientAnswering(body).post('/api/contact', {}).then(

@@ -9,10 +9,18 @@ import { NormalInterceptor } from './interceptors.ts';
 
 const READ_AGGREMENT = 'READ_AGGREMENT';
 
-// Loaded on first "9000": the sign-in code itself sends its requests through this client.
+// What a "9000" answer starts: a new device login. The sign-in state registers it, since it
+// sends its own requests through this client and this module must not import it back.
+let relogin: (() => Promise<unknown>) | null = null;
+
 async function reloginDevice(): Promise<void> {
-  const { userInfoProvider } = await import('../../provider/user_info_provider.ts');
-  await userInfoProvider.loginAuto(null);
+  if (!relogin) throw new Error('no device login registered for a "9000" answer');
+  await relogin();
+}
+
+/** Sets what a "9000" answer starts (the user state's device login); null clears it. */
+export function setRelogin(fn: (() => Promise<unknown>) | null): void {
+  relogin = fn;
 }
 
 /** The shared client of the account server, with its one interceptor and cancellation token. */

@@ -2,7 +2,7 @@
 import axios, { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { HttpUtils, makeParams } from './http_utils.ts';
-import { ACCOUNT_TIMEOUT_MS, isClientFailure, NormalInterceptor } from './interceptors.ts';
+import { ACCOUNT_TIMEOUT_MS, isClientFailure, NETWORK_TOAST, NormalInterceptor } from './interceptors.ts';
 import { AuthorizationException, CancelRequestException, NetworkException, StatusException, ValidationException } from './exception.ts';
 import { currentToasts } from '../view/toast.tsx';
 import { consoleLines, setupAccountStandIn, user, waitFor } from '../../testing/account_fixtures.ts';
@@ -99,13 +99,19 @@ describe('response hook', () => {
 });
 
 describe('error hook', () => {
+  // Each kind of failure and the toast it shows: the server's message where it sent one, the
+  // fixed text where the only text is a parser's or a library's (that stays on the console).
   it.each([
-    ['http401-text', AuthorizationException, 401, /^SyntaxError: /, true],
-    ['http403', AuthorizationException, 403, /^没有访问权限$/, true],
-    ['http422', ValidationException, 422, /^参数校验失败$/, true],
-    ['http500', StatusException, 500, /^服务器开小差了$/, true],
-    ['not-base64', NetworkException, 599, /./, false],
-    ['wrong-padding', NetworkException, 599, /./, false],
+    ['http403', AuthorizationException, 403, /^没有访问权限$/, ['没有访问权限']],
+    ['http422', ValidationException, 422, /^参数校验失败$/, ['参数校验失败']],
+    ['http500', StatusException, 500, /^服务器开小差了$/, ['服务器开小差了']],
+    ['http401-text', AuthorizationException, 401, /^SyntaxError: /, [NETWORK_TOAST]],
+    ['http400-no-msg', StatusException, 400, /^TypeError: error body has no msg$/, [NETWORK_TOAST]],
+    ['http502-html', StatusException, 502, /^SyntaxError: /, [NETWORK_TOAST]],
+    ['missing-member', NetworkException, 599, /envelope failed its checks/, [NETWORK_TOAST]],
+    ['wrong-tag', NetworkException, 599, /envelope failed its checks/, [NETWORK_TOAST]],
+    ['not-base64', NetworkException, 599, /./, []],
+    ['wrong-padding', NetworkException, 599, /./, []],
   ] as const)('%s ends as %o with code %i', async (scenario, type, code, message, toasts) => {
     ctx.server.setScenario(scenario);
     const failure = await failureOf(post('/api/contact'));
@@ -114,7 +120,7 @@ describe('error hook', () => {
     expect(exc.code).toBe(code);
     expect(exc.message).toMatch(message);
     expect(failure.message).toBe(`http request exception [${code}]: ${exc.message}`);
-    expect(currentToasts()).toEqual(toasts ? [exc.message] : []);
+    expect(currentToasts()).toEqual(toasts);
   });
 
   it('a status failure logs the address and the raw body', async () => {
@@ -126,13 +132,10 @@ describe('error hook', () => {
   it.each([
     ['missing-member', 'validPayLoad failed'],
     ['wrong-tag', 'validMac failed'],
-  ])('%s: the empty answer toasts an empty message and the request fails with 599', async (scenario, line) => {
+  ])('%s: the envelope check that failed is on the console', async (scenario, line) => {
     ctx.server.setScenario(scenario);
-    const failure = await failureOf(post('/api/contact'));
-    expect(failure.cause).toBeInstanceOf(NetworkException);
-    expect(failure.cause.code).toBe(599);
+    await failureOf(post('/api/contact'));
     expect(consoleLines()).toContain(line);
-    expect(currentToasts()).toEqual(['']);
   });
 
   it('an empty answer on "/api/skip" reaches the caller as none', async () => {

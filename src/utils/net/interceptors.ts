@@ -35,17 +35,31 @@ function rawBody(data: unknown): string {
   return typeof data === 'string' ? data : textOf(data);
 }
 
-/** The `msg` of a JSON error body; when it cannot be read that way, the text of that failure. */
-function errorMessage(body: string): string {
+/**
+ * The toast of a failure that has no message of the server's to show: a parser's or a
+ * library's text means nothing to the user; it stays on the console.
+ */
+export const NETWORK_TOAST = '网络异常，请稍后重试';
+
+/**
+ * The `msg` of a JSON error body (`shown`: true), or, when it cannot be read that way, the text
+ * of that failure, which is for the console only.
+ */
+function errorMessage(body: string): { message: string; shown: boolean } {
   try {
     const parsed: unknown = JSON.parse(body);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError(`error body is not a JSON object: ${body}`);
     const msg = (parsed as JsonMap).msg;
     if (msg === undefined) throw new TypeError('error body has no msg');
-    return textOf(msg);
+    return { message: textOf(msg), shown: true };
   } catch (e) {
-    return String(e);
+    return { message: String(e), shown: false };
   }
+}
+
+/** A toast for a failure: the server's own words, else the fixed text. */
+function showFailure(message: string | null): void {
+  showToast(message ? message : NETWORK_TOAST);
 }
 
 /**
@@ -96,7 +110,9 @@ export class NormalInterceptor {
 
     const code = codeOf(answer);
     if (code === '40007') showToast('该件已加密');
-    else if (code !== '10000' && code !== '9100' && code !== '9000') showToast(textOf(answer?.msg));
+    // An envelope that failed its checks leaves no answer, so no message of the server's.
+    else if (answer === null) showFailure(null);
+    else if (code !== '10000' && code !== '9100' && code !== '9000') showToast(textOf(answer.msg));
 
     response.data = answer;
 
@@ -118,8 +134,8 @@ export class NormalInterceptor {
       debugPrint(`${config?.baseURL ?? ''}${config?.url ?? ''}`);
       const body = rawBody(e.response.data);
       debugPrint(body);
-      const message = errorMessage(body);
-      showToast(message);
+      const { message, shown } = errorMessage(body);
+      showFailure(shown ? message : null);
       const status = e.response.status;
       if (status === 401 || status === 403) exception = new AuthorizationException(status, message);
       else if (status === 422) exception = new ValidationException(status, message);

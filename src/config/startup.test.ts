@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { Global } from './global.ts';
+import { startupSequence } from './startup.ts';
 import { Platform } from '../platform/os.ts';
 import { MemoryStore, SharedPreferences } from '../platform/preferences.ts';
 import { AppDatabase } from '../model/db/app_database.ts';
@@ -33,6 +34,7 @@ async function setUp(opts: { consent?: boolean; users?: UserInfo[]; channel?: st
     refreshBaseInfo: vi.spyOn(userInfoProvider, 'refreshBaseInfo').mockResolvedValue(),
     serviceInfo: vi.spyOn(utilProvider, 'getServiceInfo').mockResolvedValue(null),
   };
+  Global.installStartupSequence(async () => startupSequence);
   return { global: Global.resetForTesting(), db, spies };
 }
 
