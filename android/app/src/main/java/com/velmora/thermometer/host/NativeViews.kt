@@ -66,7 +66,7 @@ class NativeViews(private val plugin: VelmoraHostPlugin) {
     }
 
     fun disposeAll() {
-        shown.keys.toList().forEach(::dispose)
+        shown.keys.toList().forEach { dispose(it) }
     }
 
     /** One layer above the web view, the same size; it takes no touches where it has no view. */

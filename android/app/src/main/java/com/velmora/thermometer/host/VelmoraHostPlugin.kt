@@ -147,29 +147,25 @@ class VelmoraHostPlugin : Plugin() {
 
     @PluginMethod
     fun updateView(call: PluginCall) {
-        val id = call.getInt("id") ?: return call.reject("id is missing", "error")
         val frame = call.getObject("frame")
-        onMain(call) {
-            views.update(id, frame)
-            call.resolve()
-        }
+        onView(call) { id -> views.update(id, frame) }
     }
 
     @PluginMethod
     fun setViewVisible(call: PluginCall) {
-        val id = call.getInt("id") ?: return call.reject("id is missing", "error")
         val visible = call.getBoolean("visible", true) == true
-        onMain(call) {
-            views.setVisible(id, visible)
-            call.resolve()
-        }
+        onView(call) { id -> views.setVisible(id, visible) }
     }
 
     @PluginMethod
     fun disposeView(call: PluginCall) {
+        onView(call) { id -> views.dispose(id) }
+    }
+
+    private fun onView(call: PluginCall, block: (Int) -> Unit) {
         val id = call.getInt("id") ?: return call.reject("id is missing", "error")
         onMain(call) {
-            views.dispose(id)
+            block(id)
             call.resolve()
         }
     }
