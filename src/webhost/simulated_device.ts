@@ -1,4 +1,6 @@
 import type { WebHost } from './host.ts';
+import { Settings } from '../config/settings.ts';
+import { Platform } from '../platform/os.ts';
 
 /** What the web host reports as the phone it pretends to be. */
 export const simulatedDevice = {
@@ -21,6 +23,8 @@ export function simulatedDeviceId(): string {
 
 /** The host channels every build talks to. */
 export function installDefaultChannels(host: WebHost): void {
+  // The build information of the phone it pretends to be, as the native hosts answer it.
+  host.handle(`${Settings.channelPrefix}/device`, 'getBuildInfo', () => ({ ...(Platform.isIOS ? simulatedDevice.ios : simulatedDevice.android) }));
   host.handle('AndroidBridgeChannel', 'getAndroidChannel', () => simulatedDevice.channel);
   host.handle('AndroidBridgeChannel', 'initUmeng', () => null);
   host.handle('AndroidBridgeChannel', 'registerTTAdSdk', () => null);

@@ -1,5 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlDatabase, SqlRow, SqlValue } from './types.ts';
+import { debugPrint } from '../../utils/debug_print.ts';
 
 // Phone backend over @capacitor-community/sqlite. The plugin names its files itself (it adds
 // "SQLite.db" to the connection name), so the connection is named after the file without ".db".
@@ -33,11 +34,54 @@ class NativeSqlDatabase implements SqlDatabase {
   }
 }
 
+/**
+ * What to do with the file installs of the app already hold ("app_database.db", which the plugin
+ * would not see): move it to the plugin's name when it is the only one, keep the plugin's file
+ * when there is one (the old file is left alone), else let the plugin create the database.
+ */
+export type LegacyDatabaseAction = 'migrate' | 'keep' | 'create';
+
+export function legacyDatabaseAction(legacyExists: boolean, suffixedExists: boolean): LegacyDatabaseAction {
+  if (suffixedExists) return 'keep';
+  return legacyExists ? 'migrate' : 'create';
+}
+
+export type MigrationOps = Pick<SQLiteConnection, 'isDatabase' | 'getMigratableDbList' | 'moveDatabasesAndAddSuffix' | 'addSQLiteSuffix'>;
+
+/** The plugin's own migration, in the app's database folder ("default"), before the first open. */
+export async function migrateLegacyDatabase(sqlite: MigrationOps, file: string): Promise<LegacyDatabaseAction> {
+  const name = file.replace(/\.db$/, '');
+  let action: LegacyDatabaseAction;
+  try {
+    const suffixed = (await sqlite.isDatabase(name)).result === true;
+    const files = suffixed ? [] : ((await sqlite.getMigratableDbList('default')).values ?? []);
+    action = legacyDatabaseAction(files.includes(file), suffixed);
+  } catch (e) {
+    debugPrint(`旧数据库检查失败=====>${String(e)}`);
+    return 'create';
+  }
+  if (action !== 'migrate') return action;
+  try {
+    await sqlite.moveDatabasesAndAddSuffix('default', [file]);
+  } catch (e) {
+    // Copying leaves the old file in place, so nothing is lost if this fails too.
+    debugPrint(`旧数据库移动失败=====>${String(e)}`);
+    try {
+      await sqlite.addSQLiteSuffix('default', [file]);
+    } catch (e2) {
+      debugPrint(`旧数据库复制失败=====>${String(e2)}`);
+      return 'create';
+    }
+  }
+  return 'migrate';
+}
+
 export async function openNativeSqlDatabase(file: string): Promise<SqlDatabase> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   const name = file.replace(/\.db$/, '');
   const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
   const known = (await sqlite.isConnection(name, false)).result === true;
+  if (!(consistent && known)) await migrateLegacyDatabase(sqlite, file);
   const conn =
     consistent && known
       ? await sqlite.retrieveConnection(name, false)

@@ -1,0 +1,21 @@
+package com.velmora.thermometer
+
+import android.graphics.Color
+import android.os.Bundle
+import androidx.activity.SystemBarStyle
+import androidx.activity.enableEdgeToEdge
+import com.getcapacitor.BridgeActivity
+import com.velmora.thermometer.host.VelmoraHostPlugin
+
+class MainActivity : BridgeActivity() {
+
+    override fun onCreate(savedInstanceState: Bundle?) {
+        // The maker's SDKs plug in here, before the bridge starts (see host/MakerSdks.kt):
+        //   VelmoraSdks.ads = MyTTAdSdk()
+        //   VelmoraSdks.analytics = MyUmengAnalytics()
+        registerPlugin(VelmoraHostPlugin::class.java)
+        super.onCreate(savedInstanceState)
+        // Transparent status bar with dark icons, also in the system's dark mode.
+        enableEdgeToEdge(statusBarStyle = SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT))
+    }
+}

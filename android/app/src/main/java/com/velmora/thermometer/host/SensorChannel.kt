@@ -1,0 +1,124 @@
+package com.velmora.thermometer.host
+
+import android.content.Context
+import android.hardware.Sensor
+import android.hardware.SensorEvent
+import android.hardware.SensorEventListener
+import android.hardware.SensorManager
+import com.getcapacitor.JSObject
+import org.json.JSONObject
+
+/**
+ * The sensor channel "<prefix>/sensors": "listen" { sensor, intervalMs? } starts "accelerometer",
+ * "magnetometer" or "compass" (about 50 Hz unless the app asks another interval), "cancel"
+ * { sensor } stops it. Events go back on the channel the sensor was asked on as "onSensorEvent"
+ * { sensor, x, y, z } (device axes, m/s² or µT) or { sensor: "compass", heading } (degrees east
+ * of magnetic north, -180..180, or null on a phone without a compass). Main thread only.
+ */
+class SensorChannel(context: Context, private val send: (channel: String, method: String, args: JSObject) -> Unit) {
+    private val manager = context.getSystemService(Context.SENSOR_SERVICE) as SensorManager
+    private val active = HashMap<String, Source>()
+    private var paused = false
+
+    private abstract inner class Source(val channel: String, val name: String, val periodUs: Int) : SensorEventListener {
+        /** False when the phone lacks the sensor. */
+        abstract fun start(): Boolean
+
+        fun stop() {
+            manager.unregisterListener(this)
+        }
+
+        fun emit(args: JSObject) {
+            send(channel, "onSensorEvent", args.put("sensor", name))
+        }
+
+        override fun onAccuracyChanged(sensor: Sensor?, accuracy: Int) {}
+    }
+
+    private inner class Vector(channel: String, name: String, periodUs: Int, private val type: Int) : Source(channel, name, periodUs) {
+        override fun start(): Boolean {
+            val sensor = manager.getDefaultSensor(type) ?: return false
+            return manager.registerListener(this, sensor, periodUs)
+        }
+
+        override fun onSensorChanged(event: SensorEvent) {
+            val v = event.values
+            emit(JSObject().put("x", v[0].toDouble()).put("y", v[1].toDouble()).put("z", v[2].toDouble()))
+        }
+    }
+
+    // The rotation vector where the phone has one, else gravity and field together.
+    private inner class Compass(channel: String, periodUs: Int) : Source(channel, "compass", periodUs) {
+        private val rotation = FloatArray(9)
+        private val angles = FloatArray(3)
+        private var gravity: FloatArray? = null
+
+        override fun start(): Boolean {
+            val vector = manager.getDefaultSensor(Sensor.TYPE_ROTATION_VECTOR)
+            if (vector != null) return manager.registerListener(this, vector, periodUs)
+            val acc = manager.getDefaultSensor(Sensor.TYPE_ACCELEROMETER)
+            val mag = manager.getDefaultSensor(Sensor.TYPE_MAGNETIC_FIELD)
+            if (acc != null && mag != null) {
+                return manager.registerListener(this, acc, periodUs) && manager.registerListener(this, mag, periodUs)
+            }
+            emit(JSObject().put("heading", JSONObject.NULL))
+            return true
+        }
+
+        override fun onSensorChanged(event: SensorEvent) {
+            when (event.sensor.type) {
+                Sensor.TYPE_ROTATION_VECTOR -> SensorManager.getRotationMatrixFromVector(rotation, event.values)
+                Sensor.TYPE_ACCELEROMETER -> {
+                    gravity = event.values.clone()
+                    return
+                }
+                else -> {
+                    val g = gravity ?: return
+                    if (!SensorManager.getRotationMatrix(rotation, null, g, event.values)) return
+                }
+            }
+            SensorManager.getOrientation(rotation, angles)
+            emit(JSObject().put("heading", Math.toDegrees(angles[0].toDouble())))
+        }
+    }
+
+    /** Starts [sensor] for [channel]; the error text when it cannot, else null. */
+    fun listen(channel: String, sensor: String, intervalMs: Int?): String? {
+        cancel(sensor)
+        val periodUs = (if (intervalMs != null && intervalMs > 0) intervalMs else DEFAULT_INTERVAL_MS) * 1000
+        val source = when (sensor) {
+            "accelerometer" -> Vector(channel, sensor, periodUs, Sensor.TYPE_ACCELEROMETER)
+            "magnetometer" -> Vector(channel, sensor, periodUs, Sensor.TYPE_MAGNETIC_FIELD)
+            "compass" -> Compass(channel, periodUs)
+            else -> return "unknown sensor $sensor"
+        }
+        if (!paused && !source.start()) return "this phone has no $sensor"
+        active[sensor] = source
+        return null
+    }
+
+    fun cancel(sensor: String) {
+        active.remove(sensor)?.stop()
+    }
+
+    fun pause() {
+        paused = true
+        active.values.forEach { it.stop() }
+    }
+
+    fun resume() {
+        if (!paused) return
+        paused = false
+        active.values.forEach { it.start() }
+    }
+
+    fun stopAll() {
+        active.values.forEach { it.stop() }
+        active.clear()
+    }
+
+    private companion object {
+        /** The web host's rate, about what SENSOR_DELAY_GAME gives. */
+        const val DEFAULT_INTERVAL_MS = 20
+    }
+}

@@ -1,0 +1,247 @@
+package com.velmora.thermometer.host
+
+import android.Manifest
+import android.app.ActivityManager
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
+import android.os.Build
+import android.provider.Settings
+import com.getcapacitor.JSObject
+import com.getcapacitor.PermissionState
+import com.getcapacitor.Plugin
+import com.getcapacitor.PluginCall
+import com.getcapacitor.PluginMethod
+import com.getcapacitor.annotation.CapacitorPlugin
+import com.getcapacitor.annotation.Permission
+import com.getcapacitor.annotation.PermissionCallback
+import org.json.JSONObject
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.atomic.AtomicLong
+
+/** The app's answer to a host → app call: a result, an error, or "not implemented". */
+data class AppAnswer(val result: Any?, val errorCode: String?, val errorMessage: String?, val notImplemented: Boolean)
+
+/**
+ * The native host the web app talks to (NativeHostPlugin in src/utils/bridge.ts). It answers the
+ * method channels message for message as the web host in src/webhost answers them in the
+ * browser, lays native views over the web view, and sends host → app calls as "methodCall"
+ * events that the app answers with "reply". Channels named with the namespace prefix are
+ * matched by what follows the prefix, as the web host matches its view types.
+ */
+@CapacitorPlugin(
+    name = "VelmoraHost",
+    permissions = [
+        Permission(alias = "camera", strings = [Manifest.permission.CAMERA]),
+        Permission(alias = "storage", strings = [Manifest.permission.WRITE_EXTERNAL_STORAGE]),
+    ],
+)
+class VelmoraHostPlugin : Plugin() {
+    private val pending = ConcurrentHashMap<String, (AppAnswer) -> Unit>()
+    private val nextCallId = AtomicLong(1)
+    private lateinit var views: NativeViews
+    private lateinit var sensors: SensorChannel
+
+    override fun load() {
+        views = NativeViews(this)
+        sensors = SensorChannel(context) { channel, method, args -> callApp(channel, method, args, null) }
+    }
+
+    /** Host → app call on a channel the app listens on; [onAnswer] gets the app's answer. */
+    fun callApp(channel: String, method: String, args: JSObject, onAnswer: ((AppAnswer) -> Unit)?) {
+        // Calls nobody waits for (sensor events) carry no id, so nothing is kept for them.
+        val callId = if (onAnswer == null) "" else nextCallId.getAndIncrement().toString()
+        if (onAnswer != null) pending[callId] = onAnswer
+        val event = JSObject()
+        event.put("callId", callId)
+        event.put("channel", channel)
+        event.put("method", method)
+        event.put("args", args)
+        notifyListeners("methodCall", event)
+    }
+
+    @PluginMethod
+    fun reply(call: PluginCall) {
+        val onAnswer = pending.remove(call.getString("callId") ?: "")
+        val error = call.getObject("error")
+        onAnswer?.invoke(
+            AppAnswer(
+                result = call.data.opt("result"),
+                errorCode = error?.getString("code"),
+                errorMessage = error?.getString("message"),
+                notImplemented = call.getBoolean("notImplemented", false) == true,
+            ),
+        )
+        call.resolve()
+    }
+
+    @PluginMethod
+    fun invoke(call: PluginCall) {
+        val channel = call.getString("channel") ?: ""
+        val method = call.getString("method") ?: ""
+        val args = call.getObject("args") ?: JSObject()
+        try {
+            dispatch(call, channel, method, args)
+        } catch (e: Exception) {
+            call.reject(e.message ?: e.toString(), "error")
+        }
+    }
+
+    private fun dispatch(call: PluginCall, channel: String, method: String, args: JSObject) {
+        when {
+            channel == "AndroidBridgeChannel" && method == "getAndroidChannel" -> answer(call, installChannel())
+            channel == "AndroidBridgeChannel" && method == "initUmeng" -> {
+                VelmoraSdks.analytics.preInit(context)
+                answer(call, null)
+            }
+            channel == "AndroidBridgeChannel" && method == "registerTTAdSdk" -> onMain(call) {
+                VelmoraSdks.ads.register(activity)
+                answer(call, null)
+            }
+            channel == "AndroidBridgeChannel" && method == "clearApplicationUserData" -> clearApplicationUserData(call)
+            channel == "UmengAnalytics" && method == "init" -> {
+                VelmoraSdks.analytics.start(context, args.getString("appKey") ?: "", args.getString("channel"))
+                answer(call, null)
+            }
+            channel == "TTActivityAdChannel" && method == "activity" -> onMain(call) {
+                VelmoraSdks.ads.showActivityAd(activity, slotOf(args)) { error ->
+                    if (error == null) answer(call, null) else call.reject(error, "error")
+                }
+            }
+            channel == "SystemSettingsChannel" && method == "openAppSettings" -> {
+                val intent = Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", context.packageName, null))
+                intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+                context.startActivity(intent)
+                answer(call, null)
+            }
+            channel.endsWith("/sensors") && method == "listen" -> onMain(call) {
+                val error = sensors.listen(channel, args.getString("sensor") ?: "", args.getInteger("intervalMs"))
+                if (error == null) answer(call, null) else call.reject(error, "error")
+            }
+            channel.endsWith("/sensors") && method == "cancel" -> onMain(call) {
+                sensors.cancel(args.getString("sensor") ?: "")
+                answer(call, null)
+            }
+            channel.endsWith("/permissions") && (method == "check" || method == "request") ->
+                permission(call, method == "request", args.getString("permission"))
+            channel.endsWith("/display") && method == "getScreenDensity" -> {
+                val m = context.resources.displayMetrics
+                answer(call, JSObject().put("xdpi", m.xdpi.toDouble()).put("ydpi", m.ydpi.toDouble()).put("scale", m.density.toDouble()))
+            }
+            channel.endsWith("/device") && method == "getBuildInfo" ->
+                answer(call, JSObject().put("brand", Build.BRAND).put("model", Build.MODEL).put("incremental", Build.VERSION.INCREMENTAL))
+            else -> call.unimplemented("No implementation found for method $method on channel $channel")
+        }
+    }
+
+    // --- native views -------------------------------------------------------------------------
+
+    @PluginMethod
+    fun createView(call: PluginCall) {
+        val viewType = call.getString("viewType") ?: ""
+        val params = call.getObject("params") ?: JSObject()
+        val frame = call.getObject("frame")
+        onMain(call) { call.resolve(JSObject().put("id", views.create(viewType, params, frame))) }
+    }
+
+    @PluginMethod
+    fun updateView(call: PluginCall) {
+        val frame = call.getObject("frame")
+        onView(call) { id -> views.update(id, frame) }
+    }
+
+    @PluginMethod
+    fun setViewVisible(call: PluginCall) {
+        val visible = call.getBoolean("visible", true) == true
+        onView(call) { id -> views.setVisible(id, visible) }
+    }
+
+    @PluginMethod
+    fun disposeView(call: PluginCall) {
+        onView(call) { id -> views.dispose(id) }
+    }
+
+    private fun onView(call: PluginCall, block: (Int) -> Unit) {
+        val id = call.getInt("id") ?: return call.reject("id is missing", "error")
+        onMain(call) {
+            block(id)
+            call.resolve()
+        }
+    }
+
+    // --- permissions --------------------------------------------------------------------------
+
+    // "granted"; "denied" while the app may still ask; "permanentlyDenied" once only the system
+    // settings can change it (Capacitor records that after a refusal without rationale).
+    private fun permission(call: PluginCall, request: Boolean, name: String?) {
+        val alias = name ?: ""
+        when {
+            alias != "camera" && alias != "storage" -> call.reject("unknown permission $name", "error")
+            // Pictures go to the app's own cache, which needs no permission since Android 10.
+            alias == "storage" && Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q -> answer(call, "granted")
+            !request || getPermissionState(alias) == PermissionState.GRANTED -> answer(call, stateOf(alias))
+            else -> requestPermissionForAlias(alias, call, "permissionAnswered")
+        }
+    }
+
+    @PermissionCallback
+    private fun permissionAnswered(call: PluginCall) {
+        answer(call, stateOf(call.getObject("args")?.getString("permission") ?: "camera"))
+    }
+
+    private fun stateOf(alias: String): String = when (getPermissionState(alias)) {
+        PermissionState.GRANTED -> "granted"
+        PermissionState.DENIED -> "permanentlyDenied"
+        else -> "denied"
+    }
+
+    // --- the rest -----------------------------------------------------------------------------
+
+    private fun installChannel(): String? {
+        val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+        // A channel made of digits arrives as a number.
+        @Suppress("DEPRECATION")
+        val value = info.metaData?.get("VELMORA_INSTALL_CHANNEL")?.toString()
+        return if (value.isNullOrEmpty()) null else value
+    }
+
+    private fun clearApplicationUserData(call: PluginCall) {
+        val manager = context.getSystemService(Context.ACTIVITY_SERVICE) as ActivityManager
+        // The system ends the process once the data is gone, so the answer may never arrive.
+        if (manager.clearApplicationUserData()) answer(call, null) else call.reject("clearApplicationUserData failed", "error")
+    }
+
+    private fun slotOf(args: JSObject) = AdSlot(args.getString("codeId"), args.getInteger("width"), args.getInteger("height"))
+
+    private fun answer(call: PluginCall, value: Any?) {
+        call.resolve(JSObject().put("result", value ?: JSONObject.NULL))
+    }
+
+    /** Plugin methods run on the plugin thread; views, sensors and SDKs want the main thread. */
+    private fun onMain(call: PluginCall, block: () -> Unit) {
+        bridge.executeOnMainThread {
+            try {
+                block()
+            } catch (e: Exception) {
+                call.reject(e.message ?: e.toString(), "error")
+            }
+        }
+    }
+
+    override fun handleOnPause() {
+        super.handleOnPause()
+        sensors.pause()
+    }
+
+    override fun handleOnResume() {
+        super.handleOnResume()
+        sensors.resume()
+    }
+
+    override fun handleOnDestroy() {
+        super.handleOnDestroy()
+        sensors.stopAll()
+        views.disposeAll()
+    }
+}

@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import config from '../../capacitor.config.ts';
+import { ANDROID_MAIN, ANDROID_MANIFEST, checkShells } from './check.ts';
+import { cleartextHostOf, INFO_PLIST, NETWORK_CONFIG, networkSecurityConfig, withAtsException } from './generate.ts';
+
+// The checked-in shells, copied to a scratch tree and written for a utility server at
+// util.example.com, then broken one way at a time.
+const repo = join(import.meta.dirname, '..', '..');
+const HOST = 'util.example.com';
+const plugins = config.plugins ?? {};
+let root: string;
+
+const read = (file: string) => readFileSync(join(root, file), 'utf8');
+const write = (file: string, text: string) => writeFileSync(join(root, file), text);
+const edit = (file: string, from: string | RegExp, to: string) => {
+  const before = read(file);
+  const after = before.replace(from, to);
+  if (after === before) throw new Error(`fixture edit did not apply to ${file}`);
+  write(file, after);
+};
+const check = (host: string | null = HOST) => checkShells(root, { cleartextHost: host, plugins });
+
+function capacitorPackage(name: string, version: string) {
+  const dir = join(root, 'node_modules', '@capacitor', name);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ version }));
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'shells-'));
+  const skipCopied = (src: string) => !/[\\/](public|build|assets)$/.test(src);
+  cpSync(join(repo, ANDROID_MAIN), join(root, ANDROID_MAIN), { recursive: true, filter: skipCopied });
+  cpSync(join(repo, 'ios/App/App'), join(root, 'ios/App/App'), { recursive: true, filter: skipCopied });
+  cpSync(join(repo, 'ios/App/App.xcodeproj'), join(root, 'ios/App/App.xcodeproj'), { recursive: true });
+  for (const p of ['core', 'cli', 'android', 'ios']) capacitorPackage(p, '9.1.0');
+  write(NETWORK_CONFIG, networkSecurityConfig(HOST));
+  write(INFO_PLIST, withAtsException(read(INFO_PLIST), HOST));
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('shell check', () => {
+  it('passes the shells written for the utility server, and a second writing changes nothing', () => {
+    expect(check()).toEqual([]);
+    const plist = read(INFO_PLIST);
+    expect(withAtsException(plist, HOST)).toBe(plist);
+  });
+
+  it('follows a change of the utility server: the old host loses its exception', () => {
+    write(NETWORK_CONFIG, networkSecurityConfig('10.0.0.7'));
+    write(INFO_PLIST, withAtsException(read(INFO_PLIST), '10.0.0.7'));
+    expect(check('10.0.0.7')).toEqual([]);
+    expect(read(INFO_PLIST)).not.toContain(HOST);
+    expect(check()).toEqual(expect.arrayContaining([expect.stringMatching(/cleartext is allowed for 10\.0\.0\.7/)]));
+  });
+
+  it('an https utility server leaves no cleartext anywhere', () => {
+    write(NETWORK_CONFIG, networkSecurityConfig(null));
+    write(INFO_PLIST, withAtsException(read(INFO_PLIST), null));
+    expect(read(INFO_PLIST)).not.toContain('NSAppTransportSecurity');
+    expect(check(null)).toEqual([]);
+    expect(check()).toEqual(expect.arrayContaining([expect.stringMatching(/utility server util\.example\.com is missing/)]));
+  });
+
+  // A small bad Android network configuration per row.
+  it.each([
+    [
+      'another host allowed',
+      `<domain-config cleartextTrafficPermitted="true"><domain>${HOST}</domain><domain>ads.example.net</domain></domain-config>`,
+      /cleartext is allowed for ads\.example\.net/,
+    ],
+    [
+      'a nested entry inheriting cleartext',
+      `<domain-config cleartextTrafficPermitted="true"><domain>${HOST}</domain><domain-config><domain>cdn.example.net</domain></domain-config></domain-config>`,
+      /cleartext is allowed for cdn\.example\.net/,
+    ],
+    ['subdomains included', `<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="true">${HOST}</domain></domain-config>`, /must not include its subdomains/],
+    ['the utility server left out', '', /cleartext entry for the utility server util\.example\.com is missing/],
+  ])('Android network config: %s', (_name, entries, problem) => {
+    write(NETWORK_CONFIG, `<network-security-config><base-config cleartextTrafficPermitted="false"/>${entries}</network-security-config>`);
+    expect(check()).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('Android network config: cleartext by default is refused, and so is a file that is not XML', () => {
+    edit(NETWORK_CONFIG, 'cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"');
+    expect(check()).toEqual([expect.stringMatching(/base-config must set cleartextTrafficPermitted="false"/)]);
+    write(NETWORK_CONFIG, '<network-security-config><base-config>');
+    expect(check()).toEqual([expect.stringMatching(/not well-formed XML/)]);
+  });
+
+  it.each([
+    ['cleartext for every host', ANDROID_MANIFEST, 'android:supportsRtl="true"', 'android:supportsRtl="true" android:usesCleartextTraffic="true"', /usesCleartextTraffic/],
+    ['no network config', ANDROID_MANIFEST, /\s*android:networkSecurityConfig="[^"]*"/, '', /must use @xml\/network_security_config/],
+    ['rotating', ANDROID_MANIFEST, 'android:screenOrientation="portrait"', 'android:screenOrientation="unspecified"', /portrait only/],
+    ['resizing for the keyboard', ANDROID_MANIFEST, 'adjustNothing', 'adjustResize', /adjustNothing/],
+    ['no QQ scheme', ANDROID_MANIFEST, '<data android:scheme="mqqwpa" />', '', /"mqqwpa" link scheme/],
+    ['no camera permission', ANDROID_MANIFEST, /<uses-permission android:name="android.permission.CAMERA" \/>/, '', /permission CAMERA/],
+    ['an opaque status bar', `${ANDROID_MAIN}/res/values/styles.xml`, '@android:color/transparent', '#FF000000', /status bar transparent/],
+    ['the plugin not registered', `${ANDROID_MAIN}/java/com/velmora/thermometer/MainActivity.kt`, /registerPlugin\([^)]*\)\)?/, '', /VelmoraHostPlugin is not registered/],
+    ['arbitrary loads', INFO_PLIST, '<key>NSAppTransportSecurity</key>\n\t<dict>', '<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>', /NSAllowsArbitraryLoads allows cleartext/],
+    ['local networking', INFO_PLIST, '<key>NSAppTransportSecurity</key>\n\t<dict>', '<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSAllowsLocalNetworking</key>\n\t\t<true/>', /NSAllowsLocalNetworking/],
+    [
+      'an exception for another domain',
+      INFO_PLIST,
+      '<key>NSExceptionDomains</key>\n\t\t<dict>',
+      '<key>NSExceptionDomains</key>\n\t\t<dict>\n\t\t\t<key>ads.example.net</key>\n\t\t\t<dict><key>NSTemporaryExceptionAllowsInsecureHTTPLoads</key><true/></dict>',
+      /cleartext is allowed for ads\.example\.net/,
+    ],
+    ['the utility exception with subdomains', INFO_PLIST, '<key>NSIncludesSubdomains</key>\n\t\t\t\t<false/>', '<key>NSIncludesSubdomains</key>\n\t\t\t\t<true/>', /must not include its subdomains/],
+    ['no camera usage text', INFO_PLIST, /\t<key>NSCameraUsageDescription<\/key>\n\t<string>[^<]*<\/string>\n/, '', /NSCameraUsageDescription is missing/],
+    ['landscape', INFO_PLIST, '<string>UIInterfaceOrientationPortrait</string>\n\t</array>', '<string>UIInterfaceOrientationPortrait</string>\n\t\t<string>UIInterfaceOrientationLandscapeLeft</string>\n\t</array>', /phone must be portrait only/],
+    ['no QQ query scheme', INFO_PLIST, '<string>mqq</string>', '', /LSApplicationQueriesSchemes lacks "mqq"/],
+    ['the plugin not registered', 'ios/App/App/CapacitorView.swift', 'VelmoraViewController()', 'CAPBridgeViewController()', /must be VelmoraViewController/],
+  ])('%s is caught (%s)', (_name, file, from, to, problem) => {
+    edit(file, from, to);
+    expect(check()).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('a Swift file outside the App target, mixed Capacitor majors and a stale sync are caught', () => {
+    write('ios/App/App/Extra.swift', 'import UIKit\n');
+    capacitorPackage('ios', '8.6.2');
+    expect(check()).toEqual([expect.stringMatching(/Extra\.swift is not compiled/), expect.stringMatching(/share one major.*@capacitor\/ios 8\.6\.2/)]);
+
+    for (const dir of [`${ANDROID_MAIN}/assets`, 'ios/App/App']) {
+      mkdirSync(join(root, dir, 'public'), { recursive: true });
+      writeFileSync(join(root, dir, 'public', 'index.html'), '<!doctype html>');
+      writeFileSync(join(root, dir, 'capacitor.config.json'), JSON.stringify({ plugins: { ...plugins, Keyboard: { resize: 'native' } } }));
+    }
+    capacitorPackage('ios', '9.1.0');
+    rmSync(join(root, 'ios/App/App/Extra.swift'));
+    const problems = checkShells(root, { cleartextHost: HOST, plugins, synced: true });
+    expect(problems).toEqual([expect.stringMatching(/assets\/capacitor\.config\.json: stale/), expect.stringMatching(/App\/capacitor\.config\.json: stale/)]);
+  });
+});
+
+describe('cleartextHostOf', () => {
+  it.each([
+    ['http://util.example.com:8080/x', 'util.example.com'],
+    ['http://UTIL.Example.com', 'util.example.com'],
+    ['http://[::1]:8080', '::1'],
+    ['https://util.example.com', null],
+  ])('%s → %s', (url, host) => {
+    expect(cleartextHostOf(url)).toBe(host);
+  });
+
+  it('refuses what is not a web address', () => {
+    expect(() => cleartextHostOf('ftp://util.example.com')).toThrow(/not a web address/);
+  });
+});

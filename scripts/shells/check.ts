@@ -1,0 +1,241 @@
+// Reads the phone shells as a phone would run them and lists what is wrong: the cleartext rules
+// (only the utility server's host may be reached over plain HTTP), portrait only, the usage
+// texts, the QQ link schemes, the keyboard and status bar settings, the native host plugin
+// being registered, and one Capacitor major.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
+import { INFO_PLIST, NETWORK_CONFIG } from './generate.ts';
+
+export const ANDROID_MAIN = 'android/app/src/main';
+export const ANDROID_MANIFEST = `${ANDROID_MAIN}/AndroidManifest.xml`;
+const ANDROID_STYLES = `${ANDROID_MAIN}/res/values/styles.xml`;
+const ANDROID_SOURCES = `${ANDROID_MAIN}/java/com/velmora/thermometer`;
+const IOS_APP = 'ios/App/App';
+const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+
+export interface ShellExpectation {
+  /** The utility server's host when it is reached over plain HTTP; null when it is HTTPS. */
+  cleartextHost: string | null;
+  /** The plugins section of capacitor.config.ts, which the synced shells must carry. */
+  plugins: Record<string, unknown>;
+  /** Also check what a sync copies in (web assets and config); off for a fresh clone. */
+  synced?: boolean;
+}
+
+type Plist = string | number | boolean | Plist[] | { [key: string]: Plist };
+
+function xml(text: string): Document {
+  return new JSDOM(text, { contentType: 'text/xml' }).window.document;
+}
+
+/** Every problem found; an empty list when the shells are as a phone needs them. */
+export function checkShells(root: string, expect: ShellExpectation): string[] {
+  const problems: string[] = [];
+  const read = (file: string): string | null => {
+    const path = join(root, file);
+    if (!existsSync(path)) {
+      problems.push(`${file}: missing`);
+      return null;
+    }
+    return readFileSync(path, 'utf8');
+  };
+  const parse = (file: string): Document | null => {
+    const text = read(file);
+    if (text === null) return null;
+    try {
+      return xml(text);
+    } catch (e) {
+      problems.push(`${file}: not well-formed XML (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+      return null;
+    }
+  };
+  const need = (ok: boolean, problem: string) => {
+    if (!ok) problems.push(problem);
+  };
+
+  // Android
+  const manifest = parse(ANDROID_MANIFEST);
+  if (manifest) checkManifest(manifest, need);
+  const network = parse(NETWORK_CONFIG);
+  if (network) checkNetworkConfig(network, expect.cleartextHost, need);
+  const styles = parse(ANDROID_STYLES);
+  if (styles) {
+    const theme = [...styles.querySelectorAll('style')].find((s) => s.getAttribute('name') === 'AppTheme.NoActionBar');
+    const item = (name: string) => [...(theme?.querySelectorAll('item') ?? [])].find((i) => i.getAttribute('name') === name)?.textContent?.trim();
+    need(item('android:statusBarColor') === '@android:color/transparent', `${ANDROID_STYLES}: AppTheme.NoActionBar must make the status bar transparent`);
+    need(item('android:windowLightStatusBar') === 'true', `${ANDROID_STYLES}: AppTheme.NoActionBar must draw dark status bar icons`);
+  }
+  const activity = read(`${ANDROID_SOURCES}/MainActivity.kt`);
+  if (activity !== null) need(/registerPlugin\(\s*VelmoraHostPlugin::class\.java\s*\)/.test(activity), 'MainActivity.kt: VelmoraHostPlugin is not registered');
+  const plugin = read(`${ANDROID_SOURCES}/host/VelmoraHostPlugin.kt`);
+  if (plugin !== null) need(/name\s*=\s*"VelmoraHost"/.test(plugin), 'VelmoraHostPlugin.kt: the plugin must be named "VelmoraHost"');
+
+  // iOS
+  const infoText = read(INFO_PLIST);
+  if (infoText !== null) {
+    let info: Plist | null = null;
+    try {
+      info = plistValue(xml(infoText).documentElement.firstElementChild);
+    } catch (e) {
+      problems.push(`${INFO_PLIST}: not a property list (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+    }
+    if (info !== null) checkInfoPlist(asDict(info), expect.cleartextHost, need);
+  }
+  const project = read(IOS_PROJECT);
+  if (project !== null && existsSync(join(root, IOS_APP))) {
+    for (const file of readdirSync(join(root, IOS_APP)).filter((f) => f.endsWith('.swift'))) {
+      need(project.includes(`/* ${file} in Sources */`), `${IOS_PROJECT}: ${file} is not compiled (not in the App target's sources)`);
+    }
+  }
+  const view = read(`${IOS_APP}/CapacitorView.swift`);
+  if (view !== null) need(/VelmoraViewController\(\)/.test(view), 'CapacitorView.swift: the bridge must be VelmoraViewController, which registers the plugin');
+  const controller = read(`${IOS_APP}/VelmoraViewController.swift`);
+  if (controller !== null) need(/registerPluginInstance\(\s*VelmoraHostPlugin\(\)\s*\)/.test(controller), 'VelmoraViewController.swift: VelmoraHostPlugin is not registered');
+
+  // Shell-wide settings and versions
+  const keyboard = expect.plugins.Keyboard as { resize?: unknown } | undefined;
+  need(keyboard?.resize === 'none', 'capacitor.config.ts: the keyboard must not resize the web view (Keyboard.resize "none")');
+  checkCapacitorMajors(root, need);
+
+  if (expect.synced) {
+    for (const [shell, dir] of [
+      ['android', `${ANDROID_MAIN}/assets`],
+      ['ios', IOS_APP],
+    ]) {
+      const config = read(`${dir}/capacitor.config.json`);
+      if (config !== null) {
+        const synced = (JSON.parse(config) as { plugins?: unknown }).plugins ?? {};
+        need(JSON.stringify(synced) === JSON.stringify(expect.plugins), `${dir}/capacitor.config.json: stale; run npm run shells`);
+      }
+      need(existsSync(join(root, dir, 'public', 'index.html')), `${shell}: the web build was not copied in; run npm run shells`);
+    }
+  }
+  return problems;
+}
+
+type Need = (ok: boolean, problem: string) => void;
+
+function attr(el: Element | null | undefined, name: string): string | null {
+  return el?.getAttribute(name) ?? null;
+}
+
+function checkManifest(doc: Document, need: Need): void {
+  const file = ANDROID_MANIFEST;
+  const app = doc.querySelector('application');
+  need(attr(app, 'android:networkSecurityConfig') === '@xml/network_security_config', `${file}: the application must use @xml/network_security_config`);
+  need(attr(app, 'android:usesCleartextTraffic') !== 'true', `${file}: usesCleartextTraffic="true" allows cleartext for every host`);
+  const activity = [...doc.querySelectorAll('activity')].find((a) => (attr(a, 'android:name') ?? '').endsWith('.MainActivity'));
+  need(attr(activity, 'android:screenOrientation') === 'portrait', `${file}: MainActivity must be portrait only`);
+  need((attr(activity, 'android:windowSoftInputMode') ?? '').split('|').includes('adjustNothing'), `${file}: the keyboard must not resize MainActivity (adjustNothing)`);
+  const permissions = [...doc.querySelectorAll('uses-permission')].map((p) => attr(p, 'android:name'));
+  for (const p of ['INTERNET', 'CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
+    need(permissions.includes(`android.permission.${p}`), `${file}: permission ${p} is missing`);
+  }
+  const schemes = [...doc.querySelectorAll('queries intent data')].map((d) => attr(d, 'android:scheme'));
+  for (const s of ['mqq', 'mqqwpa']) need(schemes.includes(s), `${file}: <queries> lacks the "${s}" link scheme`);
+  const meta = [...(app?.querySelectorAll('meta-data') ?? [])].some((m) => attr(m, 'android:name') === 'VELMORA_INSTALL_CHANNEL');
+  need(meta, `${file}: the VELMORA_INSTALL_CHANNEL meta-data (install channel) is missing`);
+}
+
+function checkNetworkConfig(doc: Document, host: string | null, need: Need): void {
+  const file = NETWORK_CONFIG;
+  const top = doc.documentElement;
+  const base = [...top.children].find((c) => c.tagName === 'base-config');
+  need(attr(base, 'cleartextTrafficPermitted') === 'false', `${file}: base-config must set cleartextTrafficPermitted="false"`);
+  let found = false;
+  // A domain-config without the attribute takes its parent's value.
+  const walk = (parent: Element, inherited: boolean) => {
+    for (const config of [...parent.children].filter((c) => c.tagName === 'domain-config')) {
+      const own = attr(config, 'cleartextTrafficPermitted');
+      const cleartext = own === null ? inherited : own === 'true';
+      for (const domain of [...config.children].filter((c) => c.tagName === 'domain')) {
+        if (!cleartext) continue;
+        const name = (domain.textContent ?? '').trim().toLowerCase();
+        if (name !== host) {
+          need(false, `${file}: cleartext is allowed for ${name}, which is not the utility server`);
+          continue;
+        }
+        found = true;
+        need(attr(domain, 'includeSubdomains') !== 'true', `${file}: cleartext for ${name} must not include its subdomains`);
+      }
+      walk(config, cleartext);
+    }
+  };
+  walk(top, attr(base, 'cleartextTrafficPermitted') === 'true');
+  if (host !== null) need(found, `${file}: the cleartext entry for the utility server ${host} is missing`);
+}
+
+function checkInfoPlist(info: Record<string, Plist>, host: string | null, need: Need): void {
+  const file = INFO_PLIST;
+  const list = (key: string) => (Array.isArray(info[key]) ? (info[key] as Plist[]) : []);
+  need(JSON.stringify(list('UISupportedInterfaceOrientations')) === '["UIInterfaceOrientationPortrait"]', `${file}: the phone must be portrait only`);
+  if ('UISupportedInterfaceOrientations~ipad' in info) {
+    need(JSON.stringify(list('UISupportedInterfaceOrientations~ipad')) === '["UIInterfaceOrientationPortrait"]', `${file}: the iPad must be portrait only`);
+  }
+  for (const key of ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSMotionUsageDescription']) {
+    need(typeof info[key] === 'string' && (info[key] as string).trim() !== '', `${file}: the usage text ${key} is missing`);
+  }
+  const schemes = list('LSApplicationQueriesSchemes');
+  for (const s of ['mqq', 'mqqwpa']) need(schemes.includes(s), `${file}: LSApplicationQueriesSchemes lacks "${s}"`);
+  need(typeof info.VelmoraInstallChannel === 'string', `${file}: VelmoraInstallChannel (install channel) is missing`);
+  need(info.UIStatusBarStyle === 'UIStatusBarStyleDarkContent', `${file}: the status bar icons must be dark (UIStatusBarStyleDarkContent)`);
+
+  const ats = asDict(info.NSAppTransportSecurity ?? {});
+  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking']) {
+    need(ats[key] !== true, `${file}: ${key} allows cleartext beyond the utility server`);
+  }
+  let found = false;
+  for (const [domain, value] of Object.entries(asDict(ats.NSExceptionDomains ?? {}))) {
+    const entry = asDict(value);
+    if (entry.NSExceptionAllowsInsecureHTTPLoads !== true && entry.NSTemporaryExceptionAllowsInsecureHTTPLoads !== true) continue;
+    const name = domain.toLowerCase();
+    if (name !== host) {
+      need(false, `${file}: cleartext is allowed for ${name}, which is not the utility server`);
+      continue;
+    }
+    found = true;
+    need(entry.NSIncludesSubdomains !== true, `${file}: cleartext for ${name} must not include its subdomains`);
+  }
+  if (host !== null) need(found, `${file}: the App Transport Security exception for the utility server ${host} is missing`);
+}
+
+function checkCapacitorMajors(root: string, need: Need): void {
+  const majors = ['core', 'cli', 'android', 'ios'].map((p) => {
+    const file = join(root, 'node_modules', '@capacitor', p, 'package.json');
+    const version = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version : 'missing';
+    return `@capacitor/${p} ${version}`;
+  });
+  const distinct = new Set(majors.map((m) => m.split(' ')[1].split('.')[0]));
+  need(distinct.size === 1 && !distinct.has('missing'), `Capacitor packages must share one major: ${majors.join(', ')}`);
+}
+
+function asDict(v: Plist): Record<string, Plist> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {};
+}
+
+function plistValue(el: Element | null): Plist {
+  if (!el) throw new Error('empty plist');
+  const kids = [...el.children];
+  switch (el.tagName) {
+    case 'dict': {
+      const out: Record<string, Plist> = {};
+      for (let i = 0; i + 1 < kids.length; i += 2) {
+        if (kids[i].tagName !== 'key') throw new Error(`dict entry without key: <${kids[i].tagName}>`);
+        out[kids[i].textContent ?? ''] = plistValue(kids[i + 1]);
+      }
+      return out;
+    }
+    case 'array':
+      return kids.map(plistValue);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'integer':
+    case 'real':
+      return Number(el.textContent);
+    default:
+      return el.textContent ?? '';
+  }
+}
