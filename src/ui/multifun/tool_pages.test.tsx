@@ -65,7 +65,8 @@ describe('opening and closing every tool page', () => {
     }
     expect(t.cam.controllers.length).toBe(100);
     expect(t.cam.controllers.every((c) => c.isDisposed)).toBe(true);
-  });
+    // 250 page visits in jsdom: about 11 s on a quiet machine, so the default 15 s trips under load.
+  }, 60_000);
 });
 
 describe('level page', () => {
