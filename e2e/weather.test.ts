@@ -281,7 +281,7 @@ describe('no weather data (204)', () => {
     const page = await open();
     await openWeatherTab(page);
     // Wait until the answers of nothing have come in.
-    for (let i = 0; i < 50 && (await requests('weather')).filter((r) => r.path === '/v7/air/now').length === 0; i++) await page.waitForTimeout(100);
+    for (let i = 0; i < 50 && (await requests('weather')).filter((r) => r.path.startsWith('/airquality/v1/current/')).length === 0; i++) await page.waitForTimeout(100);
     await page.waitForTimeout(300);
 
     assert.equal(await page.locator('.weather-now-temp').textContent(), '-°C');

@@ -5,11 +5,10 @@ import { Platform } from '../platform/os.ts';
 import { getAndriodChannel } from '../utils/bridge.ts';
 import { ScreenUtil } from '../utils/view/screen_util.ts';
 import { debugPrint } from '../utils/debug_print.ts';
-import { Settings } from './settings.ts';
 import type { UserInfo } from '../model/account/user_info.ts';
 import { AppDatabase } from '../model/db/app_database.ts';
 import { updateUserInfo as storeUserInfo } from '../model/account/user_store.ts';
-import { qweather } from '../model/weather/qweather_client.ts';
+import { qweather, qweatherCredentials } from '../model/weather/qweather_client.ts';
 import { utilProvider } from '../provider/util_provider.ts';
 import { weatherProvider } from '../provider/weather_provider.ts';
 import { userInfoProvider } from '../provider/user_info_provider.ts';
@@ -104,8 +103,7 @@ export class Global {
     if (this.isReadAggrement) {
       this.deviceId = await getDeviceId();
       await qweather.init({
-        publicId: Platform.isIOS ? Settings.qweatherIosPublicId : Settings.qweatherAndroidPublicId,
-        key: Platform.isIOS ? Settings.qweatherIosKey : Settings.qweatherAndroidKey,
+        ...qweatherCredentials(),
         isBusiness: true,
         debug: true,
       });
