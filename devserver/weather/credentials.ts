@@ -14,6 +14,7 @@ export const DEVELOPMENT_API_KEY = 'fbd7fc0d8ebdeea2a8b16d32b4cb61d7';
 
 /** The longest life the service grants a token. */
 const MAX_LIFETIME_S = 86400;
+const utf8 = new TextEncoder();
 
 export interface Credential {
   platform: 'android' | 'ios';
@@ -33,6 +34,13 @@ export function publicKeyOf(privateKey: string): Uint8Array {
   return ed25519.getPublicKey(readEd25519PrivateKey(privateKey));
 }
 
+/** Builds the curve's tables now, so the first request checked does not wait for them. */
+export function warmUpCurve(): void {
+  const seed = new Uint8Array(32).fill(1);
+  const message = utf8.encode('warm-up');
+  ed25519.verify(ed25519.sign(message, seed), message, ed25519.getPublicKey(seed));
+}
+
 export function settingsApiKeys(): Set<string> {
   return new Set([DEVELOPMENT_API_KEY, Settings.qweatherApiKey].filter((k) => k !== ''));
 }
@@ -42,7 +50,6 @@ export type JwtCheck =
   | { ok: false; reason: string };
 
 const PART = /^[A-Za-z0-9_-]+$/;
-const utf8 = new TextEncoder();
 
 function jsonPart(part: string): Record<string, unknown> | null {
   try {

@@ -125,6 +125,21 @@ describe('weather stand-in over HTTP', () => {
     }
   });
 
+  it('refuses a token it accepted before once the token has expired', async () => {
+    let nowMs = NOW_S * 1000;
+    const clocked = await startWeatherServer({ now: () => nowMs });
+    try {
+      const ask = async () => (await fetch(`${clocked.url}/v7/weather/now?location=116.41,39.92`, { headers: signed })).status;
+      expect(await ask()).toBe(200);
+      nowMs = (payload.exp - 1) * 1000;
+      expect(await ask()).toBe(200);
+      nowMs = payload.exp * 1000;
+      expect(await ask()).toBe(401);
+    } finally {
+      await clocked.close();
+    }
+  });
+
   it('accepts the development API KEY', async () => {
     expect((await get('/v7/weather/now?location=116.41,39.92', { 'x-qw-api-key': DEVELOPMENT_API_KEY })).body.code).toBe('200');
   });

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createStandIn, type StandIn, type StandInOptions } from '../common.ts';
 import { Settings } from '../../src/config/settings.ts';
 import { airCurrentV1, airDailyV1 } from './air_v1.ts';
-import { settingsApiKeys, settingsCredentials, verifyJwt, type Credential } from './credentials.ts';
+import { settingsApiKeys, settingsCredentials, verifyJwt, warmUpCurve, type Credential } from './credentials.ts';
 import { weatherFor, type WeatherBundle } from './weather_model.ts';
 
 // Stand-in for QWeather as the service stands today: the v7 weather paths and Air Quality API v1
@@ -66,13 +66,24 @@ export async function startWeatherServer(opts: WeatherServerOptions = {}): Promi
   const apiKeys = opts.apiKeys ?? settingsApiKeys();
   const projectId = opts.projectId ?? Settings.qweatherProjectId;
 
+  warmUpCurve();
+  // A client sends one token for many requests: its signature is checked once, its times each time.
+  const verified = new Map<string, { iat: number; exp: number }>();
+
   /** Whether the request is signed in: a valid JWT, or a known API KEY. */
   function signedIn(req: FastifyRequest, scenario: string | null): boolean {
     const auth = req.headers.authorization;
     if (typeof auth === 'string') {
       const m = /^Bearer (\S+)$/.exec(auth);
       if (!m || scenario === '401-jwt') return false;
-      return verifyJwt(m[1], { credentials, projectId, nowS: Math.floor(now() / 1000) }).ok;
+      const nowS = Math.floor(now() / 1000);
+      const known = verified.get(m[1]);
+      if (known) return known.iat <= nowS && nowS < known.exp;
+      const check = verifyJwt(m[1], { credentials, projectId, nowS });
+      if (!check.ok) return false;
+      if (verified.size >= 1000) verified.clear();
+      verified.set(m[1], check.payload);
+      return true;
     }
     const key = req.headers['x-qw-api-key'];
     return typeof key === 'string' && apiKeys.has(key);
