@@ -27,7 +27,8 @@ import { weatherFor } from '../devserver/weather/weather_model.ts';
 // the next look-up brings the data.
 
 const CONSENT_KEY = 'CapacitorStorage.READ_AGGREMENT';
-const WEATHER_PATHS = ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', '/v7/air/5d', '/v7/air/now'];
+// The air paths end in the place ("/{latitude}/{longitude}").
+const WEATHER_PATHS = ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', '/airquality/v1/daily/', '/airquality/v1/current/'];
 
 let app: App | null = null;
 /** Console lines before this index are left out of `waitForConsole`. */
@@ -139,8 +140,8 @@ async function pickCity(page: Page, city: string): Promise<void> {
 /** Waits until the weather stand-in has seen all five look-ups since its log was cleared. */
 async function waitForWeatherRequests(): Promise<void> {
   await until('the five weather look-ups', async () => {
-    const seen = new Set((await requests('weather')).map((r) => r.path));
-    return WEATHER_PATHS.every((p) => seen.has(p));
+    const seen = (await requests('weather')).map((r) => r.path);
+    return WEATHER_PATHS.every((p) => seen.some((path) => path === p || (p.endsWith('/') && path.startsWith(p))));
   });
 }
 

@@ -1,7 +1,7 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, requests, resetStandIns, setScenario, shot, startApp, type App } from './harness.ts';
+import { appErrors, closeBrowser, requests, resetStandIns, setScenario, shot, startApp, type App } from './harness.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // The weather tab and its three sub-pages against the weather stand-in, in the touch viewport.
@@ -281,7 +281,7 @@ describe('no weather data (204)', () => {
     const page = await open();
     await openWeatherTab(page);
     // Wait until the answers of nothing have come in.
-    for (let i = 0; i < 50 && (await requests('weather')).filter((r) => r.path === '/v7/air/now').length === 0; i++) await page.waitForTimeout(100);
+    for (let i = 0; i < 50 && (await requests('weather')).filter((r) => r.path.startsWith('/airquality/v1/current/')).length === 0; i++) await page.waitForTimeout(100);
     await page.waitForTimeout(300);
 
     assert.equal(await page.locator('.weather-now-temp').textContent(), '-°C');
@@ -315,6 +315,7 @@ describe('no weather data (204)', () => {
     await openRoute(page, { name: '空气湿度' }, '/ui/weather/HumidityPage');
     assert.equal(await page.locator('[data-route="/ui/weather/HumidityPage"] .humidity-value').textContent(), '-%');
     await shot(page, 'humidity-204');
-    assert.deepEqual(app!.errors, []);
+    // The air v1 paths say "no data" with HTTP 400, which the browser reports as a failed load.
+    assert.deepEqual(appErrors(app!), []);
   });
 });

@@ -1,25 +1,71 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { base64urlnopad } from '@scure/base';
 import { Settings } from '../../src/config/settings.ts';
-import { qweatherSign } from '../../src/model/weather/qweather_sign.ts';
+import { QWeatherJwt, readEd25519PrivateKey } from '../../src/model/weather/qweather_auth.ts';
 import type { StandIn } from '../common.ts';
+import { DEVELOPMENT_API_KEY, publicKeyOf, settingsCredentials, verifyJwt } from './credentials.ts';
 import { startWeatherServer, weatherFor } from './server.ts';
-import { aqiCategory, type WeatherBundle } from './weather_model.ts';
+import { AIR_DAYS, aqiCategory, type WeatherBundle } from './weather_model.ts';
 
-const ANDROID = { id: Settings.qweatherAndroidPublicId, key: Settings.qweatherAndroidKey };
-const IOS = { id: Settings.qweatherIosPublicId, key: Settings.qweatherIosKey };
+const ANDROID_SEED = readEd25519PrivateKey(Settings.qweatherAndroidPrivateKey);
+const IOS_SEED = readEd25519PrivateKey(Settings.qweatherIosPrivateKey);
+const NOW_S = Math.floor(Date.now() / 1000);
 
-function signed(location: string, cred: { id: string; key: string }): Record<string, string> {
-  const params: Record<string, string> = { location, publicid: cred.id, t: String(Math.floor(Date.now() / 1000)) };
-  return { ...params, sign: qweatherSign(params, cred.key) };
+const part = (json: unknown) => base64urlnopad.encode(new TextEncoder().encode(JSON.stringify(json)));
+
+/** A token with any header and payload, signed with the given seed. */
+function token(header: Record<string, unknown>, payload: Record<string, unknown>, seed = ANDROID_SEED): string {
+  const input = `${part(header)}.${part(payload)}`;
+  return `${input}.${base64urlnopad.encode(ed25519.sign(new TextEncoder().encode(input), seed))}`;
 }
+const androidHeader = { alg: 'EdDSA', kid: Settings.qweatherAndroidCredentialId };
+const payload = { sub: Settings.qweatherProjectId, iat: NOW_S - 30, exp: NOW_S + 870 };
+
+describe('verifyJwt', () => {
+  const check = (t: string) => verifyJwt(t, { credentials: settingsCredentials(), projectId: Settings.qweatherProjectId, nowS: NOW_S });
+
+  it("accepts each platform's token and tells which credential signed it", () => {
+    const android = new QWeatherJwt({ credentialId: Settings.qweatherAndroidCredentialId, projectId: Settings.qweatherProjectId, seed: ANDROID_SEED }).token();
+    const ios = new QWeatherJwt({ credentialId: Settings.qweatherIosCredentialId, projectId: Settings.qweatherProjectId, seed: IOS_SEED }).token();
+    expect(check(android)).toMatchObject({ ok: true, credential: { platform: 'android' } });
+    expect(check(ios)).toMatchObject({ ok: true, credential: { platform: 'ios' } });
+  });
+
+  it.each<[string, string, string]>([
+    ['the other platform’s key under this kid', token(androidHeader, payload, IOS_SEED), 'bad signature'],
+    ['an unknown kid', token({ ...androidHeader, kid: 'NOSUCHKID0' }, payload), 'unknown kid'],
+    ['alg "none"', token({ alg: 'none', kid: androidHeader.kid }, payload), 'alg is not EdDSA'],
+    ['another project', token(androidHeader, { ...payload, sub: 'OTHER00000' }), 'wrong sub'],
+    ['an expired token', token(androidHeader, { ...payload, iat: NOW_S - 1000, exp: NOW_S }), 'expired'],
+    ['a token issued in the future', token(androidHeader, { ...payload, iat: NOW_S + 60, exp: NOW_S + 900 }), 'issued in the future'],
+    ['a token living longer than a day', token(androidHeader, { ...payload, exp: NOW_S - 30 + 86401 }), 'lives longer than a day'],
+    ['times as text', token(androidHeader, { ...payload, iat: String(NOW_S - 30) }), 'iat or exp is not a time'],
+    ['a changed payload', `${token(androidHeader, payload).split('.')[0]}.${part({ ...payload, exp: NOW_S + 80000 })}.${token(androidHeader, payload).split('.')[2]}`, 'bad signature'],
+    ['padding', `${token(androidHeader, payload)}=`, 'not a JWT'],
+    ['two parts', token(androidHeader, payload).split('.').slice(0, 2).join('.'), 'not a JWT'],
+    ['a header that is not JSON', `e30x.${token(androidHeader, payload).split('.').slice(1).join('.')}`, 'not a JWT'],
+  ])('refuses %s', (_name, t, reason) => {
+    expect(check(t)).toEqual({ ok: false, reason });
+  });
+
+  it('derives the public keys from the private keys of the settings', () => {
+    const [android, ios] = settingsCredentials();
+    expect(android.publicKey).toEqual(ed25519.getPublicKey(ANDROID_SEED));
+    expect(ios.publicKey).toEqual(publicKeyOf(Settings.qweatherIosPrivateKey));
+    expect(android.publicKey).not.toEqual(ios.publicKey);
+  });
+});
 
 describe('weather stand-in over HTTP', () => {
   let server: StandIn;
-  const get = async (path: string, query: Record<string, string>) => {
-    const res = await fetch(`${server.url}${path}?${new URLSearchParams(query)}`);
-    return { status: res.status, type: res.headers.get('content-type') ?? '', body: (await res.json()) as Record<string, unknown> };
+  const signed = { authorization: `Bearer ${token(androidHeader, payload)}` };
+  const get = async (path: string, headers: Record<string, string> = signed) => {
+    const res = await fetch(`${server.url}${path}`, { headers });
+    return { status: res.status, type: (res.headers.get('content-type') ?? '').split(';')[0], body: (await res.json()) as Record<string, unknown> };
   };
+  const problemType = (body: Record<string, unknown>) => (body.error as { type?: string } | undefined)?.type ?? '';
 
   beforeAll(async () => {
     server = await startWeatherServer({ clock: () => new Date('2026-12-19T07:10:00Z') });
@@ -27,49 +73,121 @@ describe('weather stand-in over HTTP', () => {
   afterAll(() => server.close());
   beforeEach(() => server.reset());
 
-  it('accepts both platforms and answers in the service shape, every value text', async () => {
-    for (const cred of [ANDROID, IOS]) {
-      const { body } = await get('/v7/weather/24h', signed('116.41,39.92', cred));
-      expect(Object.keys(body)).toEqual(['code', 'updateTime', 'fxLink', 'hourly', 'refer']);
-      expect(body.code).toBe('200');
-      expect(body.updateTime).toBe('2026-12-19T15:00+08:00');
-      const leaves = JSON.stringify(body, (_k, v: unknown) => {
-        if (v !== null && typeof v === 'object') return v;
-        expect(typeof v).toBe('string');
-        return v;
-      });
-      expect(leaves).toContain('"fxTime":"2026-12-19T16:00+08:00"');
+  it('answers the v7 weather in the service shape, every value text', async () => {
+    const { body } = await get('/v7/weather/24h?location=116.41,39.92');
+    expect(Object.keys(body)).toEqual(['code', 'updateTime', 'fxLink', 'hourly', 'refer']);
+    expect(body.code).toBe('200');
+    expect(body.updateTime).toBe('2026-12-19T15:00+08:00');
+    const leaves = JSON.stringify(body, (_k, v: unknown) => {
+      if (v !== null && typeof v === 'object') return v;
+      expect(typeof v).toBe('string');
+      return v;
+    });
+    expect(leaves).toContain('"fxTime":"2026-12-19T16:00+08:00"');
+  });
+
+  it('answers the current air in the v1 shape: numbers, several indexes with cn-mee among them', async () => {
+    const { status, body } = await get('/airquality/v1/current/39.92/116.41');
+    expect(status).toBe(200);
+    const b = weatherFor('116.41', '39.92', new Date('2026-12-19T07:10:00Z'));
+    expect(Object.keys(body)).toEqual(['metadata', 'indexes', 'pollutants', 'stations']);
+    const indexes = body.indexes as { code: string; aqi: number; category: string }[];
+    expect(indexes.map((i) => i.code)).toEqual(['qaqi', 'us-epa', 'cn-mee']);
+    expect(indexes[2]).toMatchObject({ aqi: Number(b.airNow.aqi), level: b.airNow.level, category: b.airNow.category });
+    const pollutants = body.pollutants as { code: string; concentration: { value: number; unit: string } }[];
+    expect(pollutants.map((p) => [p.code, p.concentration])).toEqual(
+      ['pm2p5', 'pm10', 'no2', 'o3', 'co', 'so2'].map((code) => [code, { value: Number(b.airNow[code]), unit: code === 'co' ? 'mg/m3' : 'μg/m3' }]),
+    );
+  });
+
+  it('forecasts the air for 3 days, in UTC unless asked for local times', async () => {
+    const utc = (await get('/airquality/v1/daily/39.92/116.41')).body.days as { forecastStartTime: string; forecastEndTime: string }[];
+    const local = (await get('/airquality/v1/daily/39.92/116.41?localTime=true&lang=zh')).body.days as typeof utc;
+    expect(utc).toHaveLength(AIR_DAYS);
+    expect(utc.map((d) => [d.forecastStartTime, d.forecastEndTime])).toEqual([
+      ['2026-12-18T16:00Z', '2026-12-19T16:00Z'],
+      ['2026-12-19T16:00Z', '2026-12-20T16:00Z'],
+      ['2026-12-20T16:00Z', '2026-12-21T16:00Z'],
+    ]);
+    expect(local.map((d) => d.forecastStartTime)).toEqual(['2026-12-19T00:00+08:00', '2026-12-20T00:00+08:00', '2026-12-21T00:00+08:00']);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no sign-in but the retired signature in the query', {}],
+    ['a malformed Authorization header', { authorization: 'Token abc' }],
+    ['an expired JWT', { authorization: `Bearer ${token(androidHeader, { ...payload, iat: NOW_S - 2000, exp: NOW_S - 1 })}` }],
+    ['an unknown API KEY', { 'x-qw-api-key': '0'.repeat(32) }],
+  ])('refuses %s with 401 problem+json on every path', async (_name, headers) => {
+    for (const path of ['/v7/weather/now?location=116.41,39.92&publicid=HE1&t=1&sign=x', '/airquality/v1/current/39.92/116.41']) {
+      const { status, type, body } = await get(path, headers);
+      expect([status, type]).toEqual([401, 'application/problem+json']);
+      expect(body.error).toMatchObject({ status: 401, type: 'https://dev.qweather.com/docs/resource/error-code/#unauthorized' });
     }
   });
 
-  it.each([
-    ['no signature', { location: '116.41,39.92', publicid: ANDROID.id, t: '1700000000' }],
-    ['the other platform’s key', { ...signed('116.41,39.92', { id: ANDROID.id, key: IOS.key }) }],
-    ['an unknown public id', signed('116.41,39.92', { id: 'HE0000000000000000', key: ANDROID.key })],
-    ['a changed location', { ...signed('116.41,39.92', ANDROID), location: '121.47,31.23' }],
-  ])('refuses %s with code "401"', async (_name, query) => {
-    const { status, body } = await get('/v7/weather/now', query);
-    expect([status, body]).toEqual([200, { code: '401' }]);
+  it('refuses a token it accepted before once the token has expired', async () => {
+    let nowMs = NOW_S * 1000;
+    const clocked = await startWeatherServer({ now: () => nowMs });
+    try {
+      const ask = async () => (await fetch(`${clocked.url}/v7/weather/now?location=116.41,39.92`, { headers: signed })).status;
+      expect(await ask()).toBe(200);
+      nowMs = (payload.exp - 1) * 1000;
+      expect(await ask()).toBe(200);
+      nowMs = payload.exp * 1000;
+      expect(await ask()).toBe(401);
+    } finally {
+      await clocked.close();
+    }
   });
 
-  it('answers "400" for a location it cannot read', async () => {
-    expect((await get('/v7/air/now', signed('116.4123,39.92', ANDROID))).body.code).toBe('400');
-    expect((await get('/v7/air/now', signed('39.92', ANDROID))).body.code).toBe('400');
+  it('accepts the development API KEY', async () => {
+    expect((await get('/v7/weather/now?location=116.41,39.92', { 'x-qw-api-key': DEVELOPMENT_API_KEY })).body.code).toBe('200');
+  });
+
+  it('answers the retired v7 air paths with 403 "deprecated"', async () => {
+    for (const path of ['/v7/air/now?location=116.41,39.92', '/v7/air/5d?location=116.41,39.92']) {
+      const { status, type, body } = await get(path);
+      expect([status, type]).toEqual([403, 'application/problem+json']);
+      expect(problemType(body)).toMatch(/#deprecated$/);
+    }
+  });
+
+  it('takes at most two decimals per coordinate, as the service does', async () => {
+    expect((await get('/v7/weather/now?location=116.4123,39.92')).body.code).toBe('400');
+    expect((await get('/v7/weather/now?location=39.92')).body.code).toBe('400');
+    expect((await get('/airquality/v1/current/39.9/116')).status).toBe(200);
+    const bad = await get('/airquality/v1/current/39.924/116.41');
+    expect([bad.status, problemType(bad.body)]).toEqual([400, 'https://dev.qweather.com/docs/resource/error-code/#invalid-parameters']);
+    expect((bad.body.error as { invalidParams: string[] }).invalidParams).toEqual(['latitude']);
+    expect(((await get('/airquality/v1/daily/91/181')).body.error as { invalidParams: string[] }).invalidParams).toEqual(['latitude', 'longitude']);
+    const missing = await get('/airquality/v1/current/39.92');
+    expect([missing.status, problemType(missing.body)]).toEqual([404, 'https://dev.qweather.com/docs/resource/error-code/#not-found']);
   });
 
   it('switches to its scenarios', async () => {
-    const q = signed('116.41,39.92', ANDROID);
-    server.setScenario('204');
-    expect((await get('/v7/weather/15d', q)).body).toEqual({ code: '204' });
-    server.setScenario('500');
-    const failed = await get('/v7/weather/15d', q);
-    expect(failed.status).toBe(500);
-    expect(failed.type).toContain('application/problem+json');
-    expect(failed.body.error).toMatchObject({ status: 500 });
+    const v7 = '/v7/weather/15d?location=116.41,39.92';
+    const v1 = '/airquality/v1/daily/39.92/116.41';
+    const seen = async () => {
+      const [a, b] = [await get(v7), await get(v1)];
+      return [a.status, a.body.code ?? problemType(a.body), b.status, problemType(b.body) || Object.keys(b.body).join()];
+    };
+    const type = (t: string) => `https://dev.qweather.com/docs/resource/error-code/#${t}`;
+    const table: [string, unknown[]][] = [
+      ['204', [200, '204', 400, type('data-not-available')]],
+      ['500', [500, type('unknown-error'), 500, type('unknown-error')]],
+      ['401', [200, '401', 401, type('unauthorized')]],
+      ['401-jwt', [401, type('unauthorized'), 401, type('unauthorized')]],
+      ['429', [429, type('too-many-requests'), 429, type('too-many-requests')]],
+      ['empty', [200, '200', 200, 'metadata']],
+    ];
+    for (const [scenario, want] of table) {
+      server.setScenario(scenario);
+      expect([scenario, ...(await seen())]).toEqual([scenario, ...want]);
+    }
+    server.setScenario('401-jwt');
+    expect((await get(v7, { 'x-qw-api-key': DEVELOPMENT_API_KEY })).body.code).toBe('200');
     server.setScenario('empty');
-    const empty = await get('/v7/weather/15d', q);
-    expect(empty.body.code).toBe('200');
-    expect(empty.body).not.toHaveProperty('daily');
+    expect((await get(v7)).body).not.toHaveProperty('daily');
   });
 });
 
@@ -104,7 +222,7 @@ describe('weatherFor', () => {
       Array.from({ length: 24 }, (_, i) => `2027-01-0${i < 19 ? 1 : 2}T${String((5 + i) % 24).padStart(2, '0')}:00+08:00`),
     );
     expect(b.daily.map((d) => d.fxDate)).toEqual(Array.from({ length: 15 }, (_, i) => `2027-01-${String(i + 1).padStart(2, '0')}`));
-    expect(b.airDaily.map((d) => d.fxDate)).toEqual(b.daily.slice(0, 5).map((d) => d.fxDate));
+    expect(b.airDaily.map((d) => d.fxDate)).toEqual(b.daily.slice(0, AIR_DAYS).map((d) => d.fxDate));
     for (const [min, max] of span(b)) expect(min).toBeLessThanOrEqual(max);
     expect(num(b.now.temp)).toBeGreaterThanOrEqual(span(b)[0][0]);
     expect(num(b.now.temp)).toBeLessThanOrEqual(span(b)[0][1]);
@@ -125,6 +243,8 @@ describe('weatherFor', () => {
     expect([0, 50, 51, 100, 101, 151, 201, 301].map(aqiCategory)).toEqual(['优', '优', '良', '良', '轻度污染', '中度污染', '重度污染', '严重污染']);
     const b = weatherFor(...BEIJING, new Date('2026-01-20T04:00:00Z'));
     for (const air of [b.airNow, ...b.airDaily]) expect(air.category).toBe(aqiCategory(num(air.aqi)));
+    // Each figure is text a JSON number reads back as, the way the v1 answers carry it.
+    for (const k of ['pm2p5', 'pm10', 'no2', 'so2', 'co', 'o3']) expect(String(Number(b.airNow[k]))).toBe(b.airNow[k]);
     for (const k of ['pm2p5', 'pm10', 'no2', 'so2', 'co', 'o3']) expect(num(b.airNow[k])).toBeGreaterThan(0);
   });
 });

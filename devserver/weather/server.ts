@@ -1,74 +1,112 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createStandIn, type StandIn, type StandInOptions } from '../common.ts';
 import { Settings } from '../../src/config/settings.ts';
-import { qweatherSign } from '../../src/model/weather/qweather_sign.ts';
+import { airCurrentV1, airDailyV1 } from './air_v1.ts';
+import { settingsApiKeys, settingsCredentials, verifyJwt, warmUpCurve, type Credential } from './credentials.ts';
 import { weatherFor, type WeatherBundle } from './weather_model.ts';
 
-// Stand-in for the QWeather v7 paths the client uses, with the service's answer shapes and codes
-// and its signature check. Scenarios: "204" (no data for the place), "500" (HTTP 500 with a
-// problem+json body), "401" (refused), "empty" (code "200" without the data part), "slow".
+// Stand-in for QWeather as the service stands today: the v7 weather paths and Air Quality API v1
+// with the service's answer shapes, the JWT sign-in (or an API KEY) checked on every request, and
+// refusals as an HTTP status with a problem+json body. The retired v7 air paths answer 403.
+// Scenarios: "204" (no data for the place), "500" (HTTP 500), "401" (the v7 paths answer code
+// "401", the v1 paths HTTP 401), "401-jwt" (every JWT refused, as after the console dropped the
+// credential), "429" (over the quota), "empty" (a success without the data part), "slow".
 
 export { weatherFor } from './weather_model.ts';
 
 export interface WeatherServerOptions extends StandInOptions {
   /** The moment the answers describe; tests pin it. */
   clock?: () => Date;
+  /** The time tokens are checked against, in ms; the real time unless a test moves it. */
+  now?: () => number;
+  /** The JWT credentials and API KEYs accepted; by default those of the settings. */
+  credentials?: Credential[];
+  apiKeys?: Set<string>;
+  projectId?: string;
 }
 
 const REFER = { sources: ['Velmora stand-in'], license: ['development only'] };
+const ERROR_DOCS = 'https://dev.qweather.com/docs/resource/error-code/';
 
-/** Each path and the part of the bundle it answers with. */
-const PATHS: Record<string, { part: string; pick: (b: WeatherBundle) => unknown }> = {
+/** Each v7 path and the part of the bundle it answers with. */
+const V7_PATHS: Record<string, { part: string; pick: (b: WeatherBundle) => unknown }> = {
   '/v7/weather/now': { part: 'now', pick: (b) => b.now },
   '/v7/weather/24h': { part: 'hourly', pick: (b) => b.hourly },
   '/v7/weather/15d': { part: 'daily', pick: (b) => b.daily },
-  '/v7/air/now': { part: 'now', pick: (b) => b.airNow },
-  '/v7/air/5d': { part: 'daily', pick: (b) => b.airDaily },
+};
+const RETIRED_PATHS = ['/v7/air/now', '/v7/air/5d'];
+
+// At most two decimals, as the service takes them.
+const LOCATION = /^(-?\d{1,3}(?:\.\d{1,2})?),(-?\d{1,2}(?:\.\d{1,2})?)$/;
+const LATITUDE = /^-?\d{1,2}(?:\.\d{1,2})?$/;
+const LONGITUDE = /^-?\d{1,3}(?:\.\d{1,2})?$/;
+
+const PROBLEMS: Record<string, [status: number, title: string, detail: string]> = {
+  unauthorized: [401, 'Unauthorized', 'Authentication failed, please check your KEY or token.'],
+  deprecated: [403, 'Deprecated', 'The API you requested has been deprecated, please use the latest version.'],
+  'invalid-parameters': [400, 'Invalid Parameters', 'Invalid parameters, please check your request.'],
+  'data-not-available': [400, 'Data Not Available', 'The data you requested is not available.'],
+  'not-found': [404, 'Not Found', 'The requested resource could not be found.'],
+  'too-many-requests': [429, 'Too Many Requests', 'Too many requests, please slow down.'],
+  'unknown-error': [500, 'Unknown Error', 'The stand-in was told to fail.'],
 };
 
-const LOCATION = /^(-?\d{1,3}(?:\.\d{1,2})?),(-?\d{1,2}(?:\.\d{1,2})?)$/;
-
-function credentials(): Map<string, string> {
-  return new Map([
-    [Settings.qweatherAndroidPublicId, Settings.qweatherAndroidKey],
-    [Settings.qweatherIosPublicId, Settings.qweatherIosKey],
-  ]);
-}
-
-/** True when the query carries a known public ID and a matching signature. */
-function signatureValid(query: Record<string, unknown>, keys: Map<string, string>): boolean {
-  const params: Record<string, string> = {};
-  for (const [name, value] of Object.entries(query)) {
-    if (typeof value !== 'string') return false;
-    params[name] = value;
-  }
-  const key = keys.get(params.publicid ?? '');
-  return key !== undefined && typeof params.sign === 'string' && params.sign === qweatherSign(params, key);
+function problem(reply: FastifyReply, kind: keyof typeof PROBLEMS, invalidParams?: string[]): FastifyReply {
+  const [status, title, detail] = PROBLEMS[kind];
+  return reply
+    .code(status)
+    .type('application/problem+json')
+    .send({ error: { status, type: `${ERROR_DOCS}#${kind}`, title, detail, ...(invalidParams ? { invalidParams } : {}) } });
 }
 
 export async function startWeatherServer(opts: WeatherServerOptions = {}): Promise<StandIn> {
   const clock = opts.clock ?? (() => new Date());
-  const keys = credentials();
+  const now = opts.now ?? (() => Date.now());
+  const credentials = opts.credentials ?? settingsCredentials();
+  const apiKeys = opts.apiKeys ?? settingsApiKeys();
+  const projectId = opts.projectId ?? Settings.qweatherProjectId;
+
+  warmUpCurve();
+  // A client sends one token for many requests: its signature is checked once, its times each time.
+  const verified = new Map<string, { iat: number; exp: number }>();
+
+  /** Whether the request is signed in: a valid JWT, or a known API KEY. */
+  function signedIn(req: FastifyRequest, scenario: string | null): boolean {
+    const auth = req.headers.authorization;
+    if (typeof auth === 'string') {
+      const m = /^Bearer (\S+)$/.exec(auth);
+      if (!m || scenario === '401-jwt') return false;
+      const nowS = Math.floor(now() / 1000);
+      const known = verified.get(m[1]);
+      if (known) return known.iat <= nowS && nowS < known.exp;
+      const check = verifyJwt(m[1], { credentials, projectId, nowS });
+      if (!check.ok) return false;
+      if (verified.size >= 1000) verified.clear();
+      verified.set(m[1], check.payload);
+      return true;
+    }
+    const key = req.headers['x-qw-api-key'];
+    return typeof key === 'string' && apiKeys.has(key);
+  }
 
   return createStandIn('weather', opts, (app, ctl) => {
-    for (const [path, { part, pick }] of Object.entries(PATHS)) {
+    /** The checks every path shares; true when the reply has been sent. */
+    const refused = (req: FastifyRequest, reply: FastifyReply): boolean => {
+      const scenario = ctl.scenario();
+      if (scenario === '500') problem(reply, 'unknown-error');
+      else if (!signedIn(req, scenario)) problem(reply, 'unauthorized');
+      else if (scenario === '429') problem(reply, 'too-many-requests');
+      else return false;
+      return true;
+    };
+
+    for (const [path, { part, pick }] of Object.entries(V7_PATHS)) {
       app.get(path, async (req: FastifyRequest, reply: FastifyReply) => {
+        if (refused(req, reply)) return reply;
         const scenario = ctl.scenario();
-        if (scenario === '500') {
-          return reply
-            .code(500)
-            .type('application/problem+json')
-            .send({
-              error: {
-                status: 500,
-                type: 'https://dev.qweather.com/docs/resource/error-code/#unknown-error',
-                title: 'Unknown Error',
-                detail: 'The stand-in was told to fail.',
-              },
-            });
-        }
+        // The v7 paths still carry their own codes in the body.
+        if (scenario === '401') return reply.send({ code: '401' });
         const query = req.query as Record<string, unknown>;
-        if (scenario === '401' || !signatureValid(query, keys)) return reply.send({ code: '401' });
         const m = LOCATION.exec(typeof query.location === 'string' ? query.location : '');
         if (!m || Math.abs(Number(m[1])) > 180 || Math.abs(Number(m[2])) > 90) return reply.send({ code: '400' });
         if (scenario === '204') return reply.send({ code: '204' });
@@ -84,5 +122,26 @@ export async function startWeatherServer(opts: WeatherServerOptions = {}): Promi
         return reply.send(answer);
       });
     }
+
+    for (const path of RETIRED_PATHS) app.get(path, async (_req, reply) => problem(reply, 'deprecated'));
+
+    const airV1 = (answer: (b: WeatherBundle, query: Record<string, unknown>, empty: boolean) => unknown) =>
+      async (req: FastifyRequest, reply: FastifyReply) => {
+        if (refused(req, reply)) return reply;
+        const scenario = ctl.scenario();
+        if (scenario === '401') return problem(reply, 'unauthorized');
+        const { latitude, longitude } = req.params as { latitude: string; longitude: string };
+        const invalid = [
+          ...(LATITUDE.test(latitude) && Math.abs(Number(latitude)) <= 90 ? [] : ['latitude']),
+          ...(LONGITUDE.test(longitude) && Math.abs(Number(longitude)) <= 180 ? [] : ['longitude']),
+        ];
+        if (invalid.length) return problem(reply, 'invalid-parameters', invalid);
+        if (scenario === '204') return problem(reply, 'data-not-available');
+        return reply.send(answer(weatherFor(longitude, latitude, clock()), req.query as Record<string, unknown>, scenario === 'empty'));
+      };
+    app.get('/airquality/v1/current/:latitude/:longitude', airV1((b, _q, empty) => airCurrentV1(b, empty)));
+    app.get('/airquality/v1/daily/:latitude/:longitude', airV1((b, q, empty) => airDailyV1(b, q.localTime === 'true', empty)));
+
+    app.setNotFoundHandler((_req, reply) => problem(reply, 'not-found'));
   });
 }

@@ -2,9 +2,10 @@ import { roundCoordinate } from '../../src/model/weather/coordinates.ts';
 
 // Deterministic, plausible weather for the stand-in: temperature from latitude and season with a
 // daily cycle and a smooth day-to-day wobble, a condition per day, sun times from the solar
-// position, and air quality with its Chinese AQI category. Every value is text, as the service
-// sends it; times are local at +08:00. Pure: the same place and hour always give the same answer,
-// so tests and journeys can compute what the app must show.
+// position, and air quality with its Chinese AQI category. Every value is text, as the v7 answers
+// carry it (air_v1.ts turns the air into the v1 answers); times are local at +08:00. Pure: the
+// same place and hour always give the same answer, so tests and journeys can compute what the app
+// must show.
 
 export type Fields = Record<string, string>;
 
@@ -320,9 +321,12 @@ function dailyEntry(p: Place, day: number): Fields {
   };
 }
 
+/** The service forecasts the air for 3 days. */
+export const AIR_DAYS = 3;
+
 /**
  * The weather the stand-in answers for a place at a moment: current conditions of the hour,
- * 24 hours from the next whole hour, 15 days and 5 air days from today (+08:00 calendar).
+ * 24 hours from the next whole hour, 15 days and 3 air days from today (+08:00 calendar).
  * Coordinates may be numbers or the text sent on the wire.
  */
 export function weatherFor(lon: number | string, lat: number | string, date: Date): WeatherBundle {
@@ -366,13 +370,15 @@ export function weatherFor(lon: number | string, lat: number | string, date: Dat
       pm2p5: String(pm25),
       no2: String(Math.round(12 + pm25 * 0.5 + p.rand(today, 10) * 15)),
       so2: String(Math.round(3 + p.rand(today, 11) * 9)),
-      co: (0.3 + pm25 / 150 + p.rand(today, 12) * 0.3).toFixed(1),
+      // Written as the JSON number the service sends reads back ("1", not "1.0").
+      co: String(Math.round((0.3 + pm25 / 150 + p.rand(today, 12) * 0.3) * 10) / 10),
       o3: String(Math.round((40 + 90 * summer) * daylight * (0.7 + 0.6 * p.rand(today, 13)))),
     },
-    airDaily: Array.from({ length: 5 }, (_, i) => {
+    airDaily: Array.from({ length: AIR_DAYS }, (_, i) => {
       const day = today + i;
       const dayPm25 = p.pm2p5(day);
-      return { fxDate: localDate(day * DAY - OFFSET), ...airFields(dayPm25, Math.round(dayPm25 * 1.6 + p.rand(day, 9) * 10)) };
+      const dayPm10 = Math.round(dayPm25 * 1.6 + p.rand(day, 9) * 10);
+      return { fxDate: localDate(day * DAY - OFFSET), ...airFields(dayPm25, dayPm10), pm2p5: String(dayPm25), pm10: String(dayPm10) };
     }),
   };
 }

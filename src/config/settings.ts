@@ -24,14 +24,21 @@ export const Settings = {
   accountBaseUrl: setting('VITE_ACCOUNT_BASE_URL', 'http://127.0.0.1:8701'),
   /** Base URL of the maker's utility server (plain JSON API). */
   utilityBaseUrl: setting('VITE_UTILITY_BASE_URL', 'http://127.0.0.1:8080'),
-  /** QWeather hosts: the commercial one and the free one (hosts are per account). */
+  /** QWeather hosts: both normally hold the project's own API Host; `isBusiness` picks one. */
   qweatherBusinessHost: setting('VITE_QWEATHER_BUSINESS_HOST', 'http://127.0.0.1:8702'),
   qweatherFreeHost: setting('VITE_QWEATHER_FREE_HOST', 'http://127.0.0.1:8702'),
-  /** QWeather credentials per platform: public id (2 capitals + 16 digits) and key (32 hex). */
-  qweatherAndroidPublicId: setting('VITE_QWEATHER_ANDROID_PUBLIC_ID', 'HE7417899089878538'),
-  qweatherAndroidKey: setting('VITE_QWEATHER_ANDROID_KEY', '529de15f6b542fca3891c13b0790053f'),
-  qweatherIosPublicId: setting('VITE_QWEATHER_IOS_PUBLIC_ID', 'HE5293000765221858'),
-  qweatherIosKey: setting('VITE_QWEATHER_IOS_KEY', '670e5b9c2fc116824b0a4ed053a913d1'),
+  /** QWeather project id: the `sub` of every JWT. */
+  qweatherProjectId: setting('VITE_QWEATHER_PROJECT_ID', 'NW7959V6CL'),
+  /**
+   * QWeather JWT credentials per platform: the credential id (`kid`) and its Ed25519 private key
+   * as PKCS#8, PEM text or the PEM's base64 body on one line.
+   */
+  qweatherAndroidCredentialId: setting('VITE_QWEATHER_ANDROID_CREDENTIAL_ID', '8E8UYDAQVN'),
+  qweatherAndroidPrivateKey: setting('VITE_QWEATHER_ANDROID_PRIVATE_KEY', 'MC4CAQAwBQYDK2VwBCIEIN3+MYe33ZqmY41aZpiGV9/RxRlkJiB41lLWF7kC4A+J'),
+  qweatherIosCredentialId: setting('VITE_QWEATHER_IOS_CREDENTIAL_ID', 'JZV35C8Y38'),
+  qweatherIosPrivateKey: setting('VITE_QWEATHER_IOS_PRIVATE_KEY', 'MC4CAQAwBQYDK2VwBCIEIOyIFKYKDvsIS2Twkjkxb23FTAqoi7NV4HXwu56NpGdO'),
+  /** A QWeather API KEY; when set, requests carry it instead of a JWT. */
+  qweatherApiKey: setting('VITE_QWEATHER_API_KEY', ''),
   /** Envelope key: base64 of 32 bytes; AES-256 key and HMAC key of the account envelope. */
   envelopeKey: setting('VITE_ENVELOPE_KEY', 'E0ym4thDY+kvZI6z+Q3rESSZQt1GvsKAzTI137tRvYI='),
   /** Text-cipher key: 16 ASCII characters, the AES-128 key of the daily signature. */

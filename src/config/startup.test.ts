@@ -5,7 +5,7 @@ import { Platform } from '../platform/os.ts';
 import { MemoryStore, SharedPreferences } from '../platform/preferences.ts';
 import { AppDatabase } from '../model/db/app_database.ts';
 import { UserInfo } from '../model/account/user_info.ts';
-import { qweather } from '../model/weather/qweather_client.ts';
+import { qweather, qweatherCredentials } from '../model/weather/qweather_client.ts';
 import { utilProvider } from '../provider/util_provider.ts';
 import { weatherProvider } from '../provider/weather_provider.ts';
 import { userInfoProvider } from '../provider/user_info_provider.ts';
@@ -64,7 +64,7 @@ describe('start-up sequence', () => {
     const { global, spies } = await setUp({ consent: true });
     await global.init();
     expect(global.deviceId).toBe('device-1');
-    expect(spies.qweatherInit).toHaveBeenCalledWith(expect.objectContaining({ isBusiness: true, debug: true, publicId: expect.stringMatching(/^[A-Z]{2}\d{16}$/) }));
+    expect(spies.qweatherInit).toHaveBeenCalledWith(expect.objectContaining({ isBusiness: true, debug: true, ...qweatherCredentials() }));
     expect(spies.searchLocation).toHaveBeenCalledTimes(1);
     expect(spies.getWeather).toHaveBeenCalledWith('39.90', '116.40');
     expect(spies.searchLocation.mock.invocationCallOrder[0]).toBeLessThan(spies.getWeather.mock.invocationCallOrder[0]);

@@ -5,9 +5,8 @@ import { Platform } from '../platform/os.ts';
 import { getAndriodChannel } from '../utils/bridge.ts';
 import { ScreenUtil } from '../utils/view/screen_util.ts';
 import { debugPrint } from '../utils/debug_print.ts';
-import { Settings } from './settings.ts';
 import { AppDatabase } from '../model/db/app_database.ts';
-import { qweather } from '../model/weather/qweather_client.ts';
+import { qweather, qweatherCredentials } from '../model/weather/qweather_client.ts';
 import { utilProvider } from '../provider/util_provider.ts';
 import { weatherProvider } from '../provider/weather_provider.ts';
 import { userInfoProvider } from '../provider/user_info_provider.ts';
@@ -30,7 +29,7 @@ export const startupSequence: StartupSequence = async (global: Global) => {
   // 5. Only with consent: device id, weather client, location and weather.
   if (global.isReadAggrement) {
     global.deviceId = await getDeviceId();
-    await qweather.init({ publicId: Platform.isIOS ? Settings.qweatherIosPublicId : Settings.qweatherAndroidPublicId, key: Platform.isIOS ? Settings.qweatherIosKey : Settings.qweatherAndroidKey, isBusiness: true, debug: true });
+    await qweather.init({ ...qweatherCredentials(), isBusiness: true, debug: true });
     await utilProvider.searchLocation();
     const loc = utilProvider.location;
     void weatherProvider.getWeather(loc?.latitude ?? null, loc?.longitude ?? null).catch((e: unknown) => debugPrint(`getWeather=====>${String(e)}`));

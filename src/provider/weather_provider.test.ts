@@ -36,7 +36,7 @@ describe('WeatherProvider against the weather stand-in', () => {
   let provider: WeatherProvider;
 
   const initClient = (host: string) =>
-    client.init({ publicId: Settings.qweatherIosPublicId, key: Settings.qweatherIosKey, isBusiness: true, debug: false, host });
+    client.init({ projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host });
   const fetchAll = (p: WeatherProvider, l: Location) =>
     Promise.all(FETCHES.map(([op]) => p[op](l.latitude, l.longitude)));
 
@@ -92,7 +92,7 @@ describe('WeatherProvider against the weather stand-in', () => {
     const before = FETCHES.map(([, field]) => provider[field]);
     server.slowMs = 1000;
     server.setScenario('slow');
-    await client.init({ publicId: Settings.qweatherIosPublicId, key: Settings.qweatherIosKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
+    await client.init({ projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
     const seen = counter(provider);
     for (const [op] of FETCHES) await expect(provider[op](BEIJING.latitude, BEIJING.longitude)).rejects.toThrow();
     expect(seen.count).toBe(0);
@@ -104,7 +104,7 @@ describe('WeatherProvider against the weather stand-in', () => {
     await fetchAll(provider, BEIJING);
     server.slowMs = 1000;
     server.setScenario('slow');
-    await client.init({ publicId: Settings.qweatherIosPublicId, key: Settings.qweatherIosKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
+    await client.init({ projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
     util.location = SHANGHAI;
     util.locations = [BEIJING, SHANGHAI];
     const seen = counter(provider);

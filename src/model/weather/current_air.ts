@@ -1,13 +1,17 @@
-import { asObject, textOrNull } from './json_fields.ts';
+import { chooseIndex, indexFields, pollutantFields } from './air_quality_v1.ts';
+import { asObject } from './json_fields.ts';
 
-const FIELDS = ['category', 'pm2p5', 'pm10', 'no2', 'so2', 'co', 'o3'] as const;
+type Field = 'aqi' | 'level' | 'category' | 'primary' | 'pm2p5' | 'pm10' | 'no2' | 'so2' | 'co' | 'o3';
 
-export type CurrentAirFields = Partial<Record<(typeof FIELDS)[number], string | null>>;
+export type CurrentAirFields = Partial<Record<Field, string | null>>;
 
-/** Current air quality (the `now` part of the air answer); a missing field is null. */
+/** Current air quality; a missing field is null. */
 export class CurrentAir {
-  /** Category in words, e.g. "良". */
+  /** Air-quality index, its level and category in words ("良"), primary pollutant ("PM10", "NA"). */
+  readonly aqi: string | null;
+  readonly level: string | null;
   readonly category: string | null;
+  readonly primary: string | null;
   /** Concentrations: µg/m³, except `co` in mg/m³. */
   readonly pm2p5: string | null;
   readonly pm10: string | null;
@@ -17,7 +21,10 @@ export class CurrentAir {
   readonly o3: string | null;
 
   constructor(f: CurrentAirFields = {}) {
+    this.aqi = f.aqi ?? null;
+    this.level = f.level ?? null;
     this.category = f.category ?? null;
+    this.primary = f.primary ?? null;
     this.pm2p5 = f.pm2p5 ?? null;
     this.pm10 = f.pm10 ?? null;
     this.no2 = f.no2 ?? null;
@@ -26,10 +33,9 @@ export class CurrentAir {
     this.o3 = f.o3 ?? null;
   }
 
+  /** Reads the answer of `/airquality/v1/current`. */
   static fromJson(json: unknown): CurrentAir {
     const o = asObject(json);
-    const f: CurrentAirFields = {};
-    for (const name of FIELDS) f[name] = textOrNull(o, name);
-    return new CurrentAir(f);
+    return new CurrentAir({ ...indexFields(chooseIndex(o?.indexes)), ...pollutantFields(o?.pollutants) });
   }
 }

@@ -1,14 +1,34 @@
-import { asObject, textOrNull } from './json_fields.ts';
+import { chooseIndex, indexFields, localDateOf } from './air_quality_v1.ts';
+import { asObject } from './json_fields.ts';
 
-/** One day of the air-quality forecast; a missing category is null. */
+export interface DailyAirFields {
+  fxDate?: string | null;
+  aqi?: string | null;
+  level?: string | null;
+  category?: string | null;
+  primary?: string | null;
+}
+
+/** One day of the air-quality forecast; a missing field is null. */
 export class DailyAir {
+  /** The day, year-month-day at the place. */
+  readonly fxDate: string | null;
+  readonly aqi: string | null;
+  readonly level: string | null;
   readonly category: string | null;
+  readonly primary: string | null;
 
-  constructor(f: { category?: string | null } = {}) {
+  constructor(f: DailyAirFields = {}) {
+    this.fxDate = f.fxDate ?? null;
+    this.aqi = f.aqi ?? null;
+    this.level = f.level ?? null;
     this.category = f.category ?? null;
+    this.primary = f.primary ?? null;
   }
 
+  /** Reads one entry of the `days` of `/airquality/v1/daily`. */
   static fromJson(json: unknown): DailyAir {
-    return new DailyAir({ category: textOrNull(asObject(json), 'category') });
+    const o = asObject(json);
+    return new DailyAir({ fxDate: localDateOf(o?.forecastStartTime), ...indexFields(chooseIndex(o?.indexes)) });
   }
 }

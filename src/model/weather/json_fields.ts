@@ -1,6 +1,7 @@
-// Readers shared by the weather records. The service sends every value as text; anything else
+// Readers shared by the weather records. The v7 answers send every value as text; anything else
 // (a number, an object, null) is treated as missing rather than coerced, so a changed answer
-// shows a placeholder instead of a made-up figure.
+// shows a placeholder instead of a made-up figure. (The air v1 answers send figures as numbers:
+// air_quality_v1.ts.)
 
 export type JsonObject = Record<string, unknown>;
 

@@ -9,9 +9,9 @@ import { CurrentAir } from './current_air.ts';
 import { DailyAir } from './daily_air.ts';
 
 // One canned answer served on every weather path, so each row shows what all five operations
-// make of the same body.
+// make of the same body. The v7 answers carry a code; the air v1 answers carry none.
 const answer = { status: 200, type: 'application/json', body: '' };
-const PATHS = ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', '/v7/air/now', '/v7/air/5d'];
+const PATHS = ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', '/airquality/v1/current/:lat/:lon', '/airquality/v1/daily/:lat/:lon'];
 const LOC = '116.41,39.92';
 const FAILS = 'fails';
 
@@ -28,7 +28,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await server.reset();
   client = new QWeatherClient();
-  await client.init({ publicId: 'HE0000000000000000', key: '0'.repeat(32), isBusiness: true, debug: false, host: server.url });
+  await client.init({ projectId: 'P', credentialId: 'K', privateKey: '', apiKey: '0'.repeat(32), isBusiness: true, debug: false, host: server.url });
 });
 
 /** Every operation's outcome; a rejection shows as "fails" and must be the client's error type. */
@@ -52,6 +52,8 @@ async function allFive() {
 
 const ALL_FAIL = { now: FAILS, hourly: FAILS, daily: FAILS, air: FAILS, air5: FAILS };
 const NOTHING = { now: null, hourly: null, daily: null, air: null, air5: null };
+/** A JSON object without the v7 code: nothing from v7, an empty day list from the air forecast. */
+const NO_CODE = { ...NOTHING, air5: [] };
 const huge = 'x'.repeat(1 << 20);
 const deep = '['.repeat(10000) + ']'.repeat(10000);
 
@@ -69,23 +71,23 @@ describe('QWeatherClient answer handling with bad input', () => {
     ['a problem+json refusal with no body', 401, 'application/problem+json', '', NOTHING],
     ['a 500 JSON object', 500, 'application/json', '{"code":"500"}', NOTHING],
     // The service writes every value as text, the code included.
-    ['code 200 as a number', 200, 'application/json', '{"code":200,"now":{"temp":"1"},"hourly":[{}],"daily":[{}]}', NOTHING],
-    ['no code', 200, 'application/json', '{"now":{"temp":"1"},"hourly":[{}],"daily":[{}]}', NOTHING],
-    ['code "200 " with a space', 200, 'application/json', '{"code":"200 ","now":{"temp":"1"}}', NOTHING],
+    ['code 200 as a number', 200, 'application/json', '{"code":200,"now":{"temp":"1"},"hourly":[{}],"daily":[{}]}', NO_CODE],
+    ['no code', 200, 'application/json', '{"now":{"temp":"1"},"hourly":[{}],"daily":[{}]}', NO_CODE],
+    ['code "200 " with a space', 200, 'application/json', '{"code":"200 ","now":{"temp":"1"}}', NO_CODE],
     ['code "200" without parts', 200, 'application/json', '{"code":"200"}', { now: null, hourly: [], daily: [], air: null, air5: [] }],
     [
       'code "200" with parts of the wrong JSON type',
       200,
       'application/json',
-      '{"code":"200","now":["1"],"hourly":{"0":{}},"daily":"x"}',
+      '{"code":"200","now":["1"],"hourly":{"0":{}},"daily":"x","indexes":{"0":{}},"days":"x"}',
       { now: null, hourly: [], daily: [], air: null, air5: [] },
     ],
     [
       'code "200" with members of the wrong JSON type',
       200,
       'application/json',
-      '{"code":"200","now":{"temp":-5,"humidity":"60","pm2p5":12,"category":"良"}}',
-      { now: new CurrentWeather({ humidity: '60' }), hourly: [], daily: [], air: new CurrentAir({ category: '良' }), air5: [] },
+      '{"code":"200","now":{"temp":-5,"humidity":"60"},"indexes":[{"code":"cn-mee","aqi":"x","category":"良"}],"pollutants":[{"code":"pm2p5","concentration":{"value":"12","unit":5}}]}',
+      { now: new CurrentWeather({ humidity: '60' }), hourly: [], daily: [], air: new CurrentAir({ category: '良', primary: 'NA' }), air5: [] },
     ],
   ])('%s', async (_name, status, type, body, expected) => {
     Object.assign(answer, { status, type, body });
@@ -94,15 +96,16 @@ describe('QWeatherClient answer handling with bad input', () => {
 
   it('keeps every entry of a list in its place, junk entries reading as empty ones', async () => {
     // The pages pair day i of the weather with day i of the air: dropping an entry would shift them.
-    Object.assign(answer, { status: 200, type: 'application/json', body: '{"code":"200","hourly":[null,5,{"temp":"3"}],"daily":[[],{"tempMax":"9","category":"优"}]}' });
+    const days = '[[],{"forecastStartTime":"2026-12-20T00:00+08:00","indexes":[{"code":"cn-mee","category":"优"}]}]';
+    Object.assign(answer, { status: 200, type: 'application/json', body: `{"code":"200","hourly":[null,5,{"temp":"3"}],"daily":[[],{"tempMax":"9"}],"days":${days}}` });
     const got = await allFive();
     expect(got.hourly).toEqual([new HourlyWeather(), new HourlyWeather(), new HourlyWeather({ temp: '3' })]);
     expect(got.daily).toEqual([new DailyWeather(), new DailyWeather({ tempMax: '9' })]);
-    expect(got.air5).toEqual([new DailyAir(), new DailyAir({ category: '优' })]);
+    expect(got.air5).toEqual([new DailyAir(), new DailyAir({ fxDate: '2026-12-20', category: '优', primary: 'NA' })]);
   });
 
   it('reads 1 MB values, unicode and deeply nested extra members as sent', async () => {
-    const body = `{"code":"200","deep":${deep},"now":{"temp":"${huge}","category":"轻度污染\u202E"},"hourly":[{"text":"雷阵雨⛈️"}]}`;
+    const body = `{"code":"200","deep":${deep},"now":{"temp":"${huge}"},"indexes":[{"code":"cn-mee","category":"轻度污染\u202E"}],"hourly":[{"text":"雷阵雨⛈️"}]}`;
     Object.assign(answer, { status: 200, type: 'application/json', body });
     const got = await allFive();
     expect((got.now as CurrentWeather).temp).toBe(huge);

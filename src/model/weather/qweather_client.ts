@@ -8,15 +8,25 @@ import { DailyAir } from './daily_air.ts';
 import { DailyWeather } from './daily_weather.ts';
 import { HourlyWeather } from './hourly_weather.ts';
 import { asObject, type JsonObject } from './json_fields.ts';
-import { qweatherSign } from './qweather_sign.ts';
 import { wireLocation } from './coordinates.ts';
 
-export interface QWeatherInitOptions {
-  publicId: string;
-  key: string;
-  /** The commercial host instead of the free one. */
+export interface QWeatherCredentials {
+  /** The project id: the JWT's `sub`. */
+  projectId: string;
+  /** The credential id: the JWT's `kid`. */
+  credentialId: string;
+  /** The credential's Ed25519 private key, PKCS#8 as PEM text or its one-line base64 body. */
+  privateKey: string;
+  /** The name of the setting that holds the key, for the start-up line when it cannot be used. */
+  privateKeySetting?: string;
+  /** An API KEY; when non-empty, requests carry it instead of a JWT. */
+  apiKey?: string;
+}
+
+export interface QWeatherInitOptions extends QWeatherCredentials {
+  /** The commercial host instead of the free one (both normally the project's API Host). */
   isBusiness: boolean;
-  /** Log each request's path and answer code (never the key or the location). */
+  /** Log each answer's path and code (never a key, a token or the location). */
   debug: boolean;
   /** Overrides the host chosen by `isBusiness` (tests and tools). */
   host?: string;
@@ -31,30 +41,40 @@ export class QWeatherError extends Error {
   }
 }
 
-/** The public ID and key of the platform the app runs on. */
-export function qweatherCredentials(): { publicId: string; key: string } {
-  return Platform.isIOS
-    ? { publicId: Settings.qweatherIosPublicId, key: Settings.qweatherIosKey }
-    : { publicId: Settings.qweatherAndroidPublicId, key: Settings.qweatherAndroidKey };
+/** The credentials of the platform the app runs on: Android and iOS each have their own. */
+export function qweatherCredentials(): QWeatherCredentials {
+  const ios = Platform.isIOS;
+  return {
+    projectId: Settings.qweatherProjectId,
+    credentialId: ios ? Settings.qweatherIosCredentialId : Settings.qweatherAndroidCredentialId,
+    privateKey: ios ? Settings.qweatherIosPrivateKey : Settings.qweatherAndroidPrivateKey,
+    privateKeySetting: ios ? 'VITE_QWEATHER_IOS_PRIVATE_KEY' : 'VITE_QWEATHER_ANDROID_PRIVATE_KEY',
+    apiKey: Settings.qweatherApiKey,
+  };
 }
 
 interface ClientConfig {
-  publicId: string;
-  key: string;
+  /** The sign-in headers of one request; null when the credentials cannot be used. */
+  signIn: (() => Record<string, string>) | null;
   debug: boolean;
   http: AxiosInstance;
 }
 
-/** Client of the QWeather REST API v7, signing every request with the public ID and key. */
+/**
+ * Client of the QWeather REST API as the service stands today: the v7 weather paths and Air
+ * Quality API v1, on the project's own API Host, every request signed with a JWT (or an API KEY).
+ */
 export class QWeatherClient {
   private _config: ClientConfig | null = null;
 
-  /** May run again (each consented start-up does); the last call wins. */
+  /**
+   * May run again (each consented start-up does); the last call wins. Never fails: credentials
+   * that cannot be used get one console line, and every fetch then answers nothing unasked.
+   */
   async init(opts: QWeatherInitOptions): Promise<void> {
     const host = opts.host ?? (opts.isBusiness ? Settings.qweatherBusinessHost : Settings.qweatherFreeHost);
     this._config = {
-      publicId: opts.publicId,
-      key: opts.key,
+      signIn: await signInFor(opts),
       debug: opts.debug,
       http: axios.create({
         baseURL: host,
@@ -72,70 +92,110 @@ export class QWeatherClient {
   }
 
   async weatherNow(location: string): Promise<CurrentWeather | null> {
-    const body = await this._get('/v7/weather/now', location);
+    const body = await this._v7('/v7/weather/now', location);
     const now = asObject(body?.now);
     return now ? CurrentWeather.fromJson(now) : null;
   }
 
   async weather24h(location: string): Promise<HourlyWeather[] | null> {
-    const body = await this._get('/v7/weather/24h', location);
+    const body = await this._v7('/v7/weather/24h', location);
     return body ? listOf(body.hourly, HourlyWeather.fromJson) : null;
   }
 
   async weather15d(location: string): Promise<DailyWeather[] | null> {
-    const body = await this._get('/v7/weather/15d', location);
+    const body = await this._v7('/v7/weather/15d', location);
     return body ? listOf(body.daily, DailyWeather.fromJson) : null;
   }
 
   async airNow(location: string): Promise<CurrentAir | null> {
-    const body = await this._get('/v7/air/now', location);
-    const now = asObject(body?.now);
-    return now ? CurrentAir.fromJson(now) : null;
+    const body = await this._airV1('/airquality/v1/current', location, {});
+    if (!body || (!Array.isArray(body.indexes) && !Array.isArray(body.pollutants))) return null;
+    return CurrentAir.fromJson(body);
   }
 
+  /** The service forecasts 3 days; the pages show placeholders for the days after. */
   async air5d(location: string): Promise<DailyAir[] | null> {
-    const body = await this._get('/v7/air/5d', location);
-    return body ? listOf(body.daily, DailyAir.fromJson) : null;
+    // Local times carry the place's offset, so each day's date is the place's own.
+    const body = await this._airV1('/airquality/v1/daily', location, { localTime: 'true' });
+    return body ? listOf(body.days, DailyAir.fromJson) : null;
   }
 
-  /** The answer object when its code is "200"; null when the service refused or had nothing. */
-  private async _get(path: string, location: string): Promise<JsonObject | null> {
+  private _v7(path: string, location: string): Promise<JsonObject | null> {
+    return this._get(path, path, { location: wireLocation(location) }, true);
+  }
+
+  private _airV1(route: string, location: string, params: Record<string, string>): Promise<JsonObject | null> {
+    // Latitude first in the path, rounded as the v7 location is.
+    const [lon, lat] = wireLocation(location).split(',');
+    // Categories in Chinese wherever the place is: the default is the place's own language.
+    return this._get(route, `${route}/${lat}/${lon}`, { ...params, lang: 'zh' }, false);
+  }
+
+  /**
+   * The answer object, or null when the service refused or had nothing. `route` is what the log
+   * names: the path without the place.
+   */
+  private async _get(route: string, path: string, params: Record<string, string>, v7: boolean): Promise<JsonObject | null> {
     const cfg = this._config;
     if (!cfg) throw new QWeatherError('QWeather client is not initialised');
-    const params: Record<string, string> = {
-      location: wireLocation(location),
-      publicid: cfg.publicId,
-      t: String(Math.floor(Date.now() / 1000)),
-    };
-    params.sign = qweatherSign(params, cfg.key);
+    if (!cfg.signIn) return null;
 
     let status: number;
     let contentType: string;
     let text: string;
     try {
-      const res = await cfg.http.get<string>(path, { params });
+      const res = await cfg.http.get<string>(path, { params, headers: cfg.signIn() });
       status = res.status;
       contentType = String(res.headers['content-type'] ?? '');
       text = typeof res.data === 'string' ? res.data : '';
     } catch (e) {
-      throw new QWeatherError(`${path}: ${e instanceof Error ? e.message : String(e)}`);
+      throw new QWeatherError(`${route}: ${e instanceof Error ? e.message : String(e)}`);
     }
 
     const body = asObject(parseJson(text));
     if (status < 200 || status >= 300) {
-      // Newer deployments refuse with an HTTP status and a problem+json body: a refusal, not
-      // a broken transport. Anything else (a proxy's HTML page) is a failure.
+      // Refusals come as an HTTP status and a problem+json body: a refusal, not a broken
+      // transport. Anything else (a proxy's HTML page) is a failure.
       if (contentType.includes('problem+json') || body) {
-        if (cfg.debug) debugPrint(`QWeather ${path} HTTP ${status}`);
+        debugPrint(`QWeather ${route} HTTP ${status} ${problemType(body)}`);
         return null;
       }
-      throw new QWeatherError(`${path}: HTTP ${status}`);
+      throw new QWeatherError(`${route}: HTTP ${status}`);
     }
-    if (!body) throw new QWeatherError(`${path}: the answer is not a JSON object`);
+    if (!body) throw new QWeatherError(`${route}: the answer is not a JSON object`);
+    if (!v7) {
+      if (cfg.debug) debugPrint(`QWeather ${route} ${status}`);
+      return body;
+    }
     const code = typeof body.code === 'string' ? body.code : '';
-    if (cfg.debug) debugPrint(`QWeather ${path} ${code}`);
+    if (cfg.debug) debugPrint(`QWeather ${route} ${code}`);
     return code === '200' ? body : null;
   }
+}
+
+/** The headers that sign a request, or null (after one console line) when the key is unusable. */
+async function signInFor(opts: QWeatherCredentials): Promise<ClientConfig['signIn']> {
+  const apiKey = opts.apiKey ?? '';
+  if (apiKey !== '') return () => ({ 'X-QW-Api-Key': apiKey });
+  const setting = opts.privateKeySetting ?? 'the QWeather private key';
+  let reason: string;
+  try {
+    // The curve code comes with the weather client, not with the first JavaScript.
+    const { QWeatherJwt, readEd25519PrivateKey } = await import('./qweather_auth.ts');
+    const jwt = new QWeatherJwt({ credentialId: opts.credentialId, projectId: opts.projectId, seed: readEd25519PrivateKey(opts.privateKey) });
+    return () => ({ Authorization: `Bearer ${jwt.token()}` });
+  } catch (e) {
+    // Only the reader's own messages: they never repeat the key's text.
+    reason = e instanceof Error && e.name === 'QWeatherKeyError' ? e.message : 'the sign-in code did not load';
+  }
+  debugPrint(`QWeather: cannot sign in with ${setting} (${reason}); no weather will be requested`);
+  return null;
+}
+
+/** The `type` of a problem+json body: a URL naming the error; "-" when there is none. */
+function problemType(body: JsonObject | null): string {
+  const type = asObject(body?.error)?.type ?? body?.type;
+  return typeof type === 'string' && /^[\x21-\x7e]{1,200}$/.test(type) ? type : '-';
 }
 
 function parseJson(text: string): unknown {

@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { CurrentWeather } from './current_weather.ts';
 import { HourlyWeather } from './hourly_weather.ts';
 import { DailyWeather } from './daily_weather.ts';
-import { CurrentAir } from './current_air.ts';
-import { DailyAir } from './daily_air.ts';
 
-// The weather readers are lenient: whatever is not text reads as missing, none for the current
-// records and empty text for the two forecasts, so the pages show their placeholders.
+// The v7 weather readers are lenient: whatever is not text reads as missing, none for the current
+// conditions and empty text for the two forecasts, so the pages show their placeholders. The air
+// records read the v1 answers, whose figures are numbers (air_quality_v1.test.ts).
 
 interface Reader {
   name: string;
@@ -24,8 +23,6 @@ const READERS: Reader[] = [
     fields: ['fxDate', 'sunrise', 'sunset', 'tempMax', 'tempMin', 'iconDay', 'textDay', 'windDirDay', 'windScaleDay', 'humidity', 'uvIndex'],
     missing: '',
   },
-  { name: 'CurrentAir', read: CurrentAir.fromJson, fields: ['category', 'pm2p5', 'pm10', 'no2', 'so2', 'co', 'o3'], missing: null },
-  { name: 'DailyAir', read: DailyAir.fromJson, fields: ['category'], missing: null },
 ];
 
 const deep = JSON.parse('{"v":'.repeat(10000) + '"x"' + '}'.repeat(10000)) as unknown;

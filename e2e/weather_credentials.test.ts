@@ -1,0 +1,144 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { appPerTest, requests, setScenario, shot, type App } from './harness.ts';
+import { Settings } from '../src/config/settings.ts';
+import { settingsCredentials, verifyJwt } from '../devserver/weather/credentials.ts';
+import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
+
+// The weather as QWeather serves it today, signed in per platform: every request carries a JWT
+// of the platform's own credential and nothing of the retired signature, and a credential the
+// service refuses leaves the placeholders without any failure reaching the user.
+
+const start = appPerTest();
+
+const AIR_PATHS = ['/airquality/v1/current/', '/airquality/v1/daily/'];
+const ALL_PATHS = ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', ...AIR_PATHS];
+
+interface WeatherRequest {
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | undefined>;
+  at: number;
+}
+
+const weatherRequests = async () => (await requests('weather')) as unknown as WeatherRequest[];
+
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
+  const t0 = Date.now();
+  while (!(await check())) {
+    if (Date.now() - t0 > timeoutMs) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits until each of the five look-ups has been asked at least once. */
+async function allFiveAsked(): Promise<WeatherRequest[]> {
+  let seen: WeatherRequest[] = [];
+  await until('the five weather look-ups', async () => {
+    seen = await weatherRequests();
+    return ALL_PATHS.every((p) => seen.some((r) => r.path.startsWith(p)));
+  });
+  return seen;
+}
+
+/** What the stand-in answered for the place and hour of the app's last current-weather request. */
+async function served(): Promise<WeatherBundle> {
+  const now = (await weatherRequests()).filter((r) => r.path === '/v7/weather/now').at(-1);
+  assert.ok(now, 'the app asked for the current weather');
+  const [lon, lat] = String(now.query.location).split(',');
+  return weatherFor(lon, lat, new Date(now.at));
+}
+
+async function openAirPage(page: Page) {
+  await page.getByRole('tab', { name: '天气测量' }).tap();
+  await page.locator('.weather-page').waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: '空气质量' }).tap();
+  const air = page.locator('[data-route="/ui/weather/AirPage"]');
+  await air.waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  return air;
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('[data-route]').last().getByRole('button', { name: '返回' }).tap();
+  await page.waitForTimeout(400);
+}
+
+/** Every request the app sent, checked: a live JWT of `platform`'s credential, no retired parameter. */
+function assertSignedBy(seen: WeatherRequest[], platform: 'android' | 'ios'): void {
+  const credentials = settingsCredentials();
+  for (const r of seen) {
+    const token = /^Bearer (.+)$/.exec(r.headers.authorization ?? '')?.[1];
+    assert.ok(token, `${r.path} carries a bearer token`);
+    const check = verifyJwt(token, { credentials, projectId: Settings.qweatherProjectId, nowS: Math.floor(r.at / 1000) });
+    assert.ok(check.ok, `${r.path}: ${check.ok ? '' : check.reason}`);
+    assert.equal(check.credential.platform, platform, `${r.path} signed with the ${platform} credential`);
+    assert.equal(r.headers['x-qw-api-key'], undefined);
+    for (const name of ['sign', 'publicid', 't', 'key']) assert.ok(!(name in r.query), `${r.path} has no "${name}"`);
+    const query = JSON.stringify(r.query);
+    for (const key of [Settings.qweatherAndroidPrivateKey, Settings.qweatherIosPrivateKey]) assert.ok(!query.includes(key.slice(0, 16)));
+  }
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  describe(`weather on ${platform}`, () => {
+    test('the home temperature and the six air figures come in, every request signed with this platform’s credential', async () => {
+      const app: App = await start({ consent: true, os: platform });
+      const { page } = app;
+      await page.waitForFunction(() => /^-?\d/.test(document.querySelector('.home-figure')?.textContent ?? ''), undefined, { timeout: 15000 });
+      const b = await served();
+      assert.equal(await page.locator('.home-figure').textContent(), `${b.now.temp}°C`);
+      await shot(page, `credentials-${platform}-home`);
+
+      const air = await openAirPage(page);
+      const fields = ['pm2p5', 'o3', 'so2', 'pm10', 'no2', 'co'] as const;
+      await page.waitForFunction((n) => document.querySelectorAll('[data-route="/ui/weather/AirPage"] .air-value').length === n, fields.length);
+      assert.deepEqual(await air.locator('.air-value').allTextContents(), fields.map((f) => b.airNow[f]));
+      await shot(page, `credentials-${platform}-air`);
+      await back(page);
+
+      if (platform === 'android') {
+        // Three air days from the service: the five-day row names their categories, then nothing.
+        await page.getByRole('button', { name: /天气详情/ }).tap();
+        const detail = page.locator('[data-route="/ui/weather/WeatherDetailPage"]');
+        await detail.waitFor({ state: 'visible' });
+        await page.waitForTimeout(500);
+        const fiveDays = detail.locator('.sample-section').nth(1).locator('.sample-bottom');
+        assert.deepEqual(await fiveDays.allTextContents(), [...b.airDaily.map((d) => d.category), '', '']);
+        await shot(page, 'credentials-android-detail');
+      }
+
+      assertSignedBy(await allFiveAsked(), platform);
+    });
+  });
+}
+
+describe('a credential the service refuses', () => {
+  for (const scenario of ['401-jwt', '429'] as const) {
+    test(`(${scenario}) leaves every weather page on its placeholders and logs each refusal without the token`, async () => {
+      await setScenario('weather', scenario);
+      const app = await start({ consent: true });
+      const { page } = app;
+      const seen = await allFiveAsked();
+      await until('a console line for each refusal', async () => app.console.filter((l) => l.startsWith('QWeather /')).length >= seen.length);
+      await page.waitForTimeout(300);
+
+      assert.equal(await page.locator('.home-figure').textContent(), '-°C');
+      const air = await openAirPage(page);
+      assert.deepEqual(await air.locator('.air-value').allTextContents(), ['0', '0', '0', '0', '0', '0']);
+      await shot(page, `credentials-refused-${scenario}`);
+      await back(page);
+      assert.equal(await page.locator('.weather-now-temp').textContent(), '-°C');
+
+      const status = scenario === '401-jwt' ? '401 https://dev.qweather.com/docs/resource/error-code/#unauthorized' : '429 https://dev.qweather.com/docs/resource/error-code/#too-many-requests';
+      const refusals = app.console.filter((l) => l.startsWith('QWeather /'));
+      for (const line of refusals) assert.match(line, new RegExp(`^QWeather /(v7/weather|airquality/v1)/\\w+ HTTP ${status.replace(/[.#/]/g, '\\$&')}$`));
+      const tokens = new Set(seen.map((r) => /^Bearer (.+)$/.exec(r.headers.authorization ?? '')?.[1] ?? ''));
+      for (const token of tokens) {
+        assert.ok(token.length > 100, 'the app did send a token');
+        for (const piece of token.split('.')) assert.ok(!app.console.some((l) => l.includes(piece)), 'no console line holds the token');
+      }
+    });
+  }
+});
