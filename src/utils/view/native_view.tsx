@@ -136,7 +136,6 @@ export function NativeView({ viewType, creationParams, onPlatformViewCreated, cl
   // Taken so that every navigator change, its route's transition end included, re-measures.
   useRoute();
   const visibleNow = useRef(visible);
-  visibleNow.current = visible;
   useEffect(() => {
     onCreated.current = onPlatformViewCreated;
   });
@@ -164,6 +163,7 @@ export function NativeView({ viewType, creationParams, onPlatformViewCreated, cl
   // After every render (a navigator change, its route's transition ending, the tab switching):
   // the cover may have changed and the box may have moved.
   useLayoutEffect(() => {
+    visibleNow.current = visible;
     link.current?.setVisible(visible);
   }, [visible]);
   useLayoutEffect(() => {
