@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { MyApp } from './app.tsx';
 import { Platform } from './platform/os.ts';
+import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/status_bar.ts';
 import { WebHostShell } from './webhost/shell.tsx';
 import './styles/fonts.css';
 import './styles/app.css';
@@ -10,11 +10,8 @@ import './styles/app.css';
 export function main(): void {
   const root = createRoot(document.getElementById('root')!);
   root.render(Platform.isNative ? <MyApp /> : <WebHostShell><MyApp /></WebHostShell>);
-  if (Platform.isNative && Platform.isAndroid) {
-    // Pages pad themselves with the safe-area insets; Style.Light means dark icons.
-    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
-    void StatusBar.setStyle({ style: Style.Light }).catch(() => {});
-  }
+  makeStatusBarTransparent();
+  setDarkStatusBarIcons();
 }
 
 main();

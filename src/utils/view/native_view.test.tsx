@@ -11,9 +11,9 @@ import * as bridge from '../bridge.ts';
 
 const plugin = {
   createView: vi.fn<(o: { viewType: string; params: unknown }) => Promise<{ id: number }>>(),
-  updateView: vi.fn(async () => {}),
-  setViewVisible: vi.fn(async () => {}),
-  disposeView: vi.fn(async () => {}),
+  updateView: vi.fn<(o: { id: number; frame: { x: number; y: number } }) => Promise<void>>(async () => {}),
+  setViewVisible: vi.fn<(o: { id: number; visible: boolean }) => Promise<void>>(async () => {}),
+  disposeView: vi.fn<(o: { id: number }) => Promise<void>>(async () => {}),
 };
 
 vi.mock('../bridge.ts', async (orig) => ({ ...(await orig<typeof import('../bridge.ts')>()), nativeHostPlugin: vi.fn() }));
@@ -109,9 +109,9 @@ describe('native view visibility and frame', () => {
       messages.push(`create ${JSON.stringify(params)}`);
       return { id: 5 };
     });
-    plugin.updateView.mockImplementation(async (o: { id: number; frame: { x: number; y: number } }) => void messages.push(`frame ${o.id} ${o.frame.x},${o.frame.y}`));
-    plugin.setViewVisible.mockImplementation(async (o: { id: number; visible: boolean }) => void messages.push(`visible ${o.id} ${o.visible}`));
-    plugin.disposeView.mockImplementation(async (o: { id: number }) => void messages.push(`dispose ${o.id}`));
+    plugin.updateView.mockImplementation(async (o) => void messages.push(`frame ${o.id} ${o.frame.x},${o.frame.y}`));
+    plugin.setViewVisible.mockImplementation(async (o) => void messages.push(`visible ${o.id} ${o.visible}`));
+    plugin.disposeView.mockImplementation(async (o) => void messages.push(`dispose ${o.id}`));
   });
   afterEach(() => vi.useRealTimers());
 
