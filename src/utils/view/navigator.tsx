@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore, type ReactN
 import { ChangeNotifier } from '../state/change_notifier.ts';
 import { addBackButtonListener, exitApp } from '../../platform/lifecycle.ts';
 import { ObscuredScope } from './obscured.tsx';
+import { commonTexts } from './locale.ts';
 import './navigator.css';
 
 // One navigator holds every route: pages and pop-ups alike, so the back key closes the top one
@@ -308,6 +309,10 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
               }}
             >
               {e.route.builder()}
+              {opts.dismissible !== false ? (
+                // The scrim's tap, for those who cannot see the scrim.
+                <button type="button" className="nav-popup-dismiss" aria-label={commonTexts().dismiss} onClick={() => state.removeRoute(e)} />
+              ) : null}
             </div>
           );
         } else {
