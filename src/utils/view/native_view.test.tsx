@@ -127,9 +127,15 @@ describe('native view visibility and frame', () => {
     await advance(0);
     expect(messages).toEqual(['create {"n":1}']);
     expect(plugin.createView.mock.calls[0][0]).toMatchObject({ frame: { x: 136, y: 0, width: 360, height: 90 } });
-    // The slide-in ends: the page is where it stays.
+    await advance(100);
+    // The slide-in ends: the page is where it stays. Nothing asks for the frame before that.
     box = { ...box, x: 0 };
-    await advance(300);
+    await advance(199);
+    expect(messages.slice(1)).toEqual([]);
+    await advance(1);
+    // Measured in the next animation frame, not inside the render.
+    expect(messages.slice(1)).toEqual([]);
+    await advance(20);
     expect(messages.slice(1)).toEqual(['frame 5 0,0']);
     // A move without a resize (a scroll, a layout change) is sent; nothing is sent twice.
     box = { ...box, y: 40 };

@@ -24,8 +24,10 @@ const sameFrame = (a: ViewFrame | null, b: ViewFrame) => !!a && a.x === b.x && a
 
 /** What a view needs of its host: the shell's plugin on the phone, the web host in the browser. */
 interface ViewHost {
+  /** The shell lays the view at a frame from the start; the web host draws in place. */
+  framedAtCreation: boolean;
   /** The id now (web host) or later (shell); null when the host failed to make the view. */
-  create(viewType: string, params: Record<string, unknown>, el: HTMLElement, frame: ViewFrame): number | Promise<number | null>;
+  create(viewType: string, params: Record<string, unknown>, el: HTMLElement, frame: ViewFrame | null): number | Promise<number | null>;
   frame(id: number, frame: ViewFrame): void;
   visible(id: number, visible: boolean): void;
   dispose(id: number): void;
@@ -36,8 +38,9 @@ const quiet = (p: Promise<unknown>) => void p.catch(() => {});
 function shellHost(): ViewHost {
   const plugin = nativeHostPlugin();
   return {
+    framedAtCreation: true,
     create: (viewType, params, _el, frame) =>
-      plugin.createView({ viewType, params, frame }).then(
+      plugin.createView({ viewType, params, frame: frame! }).then(
         (r) => r.id,
         () => null,
       ),
@@ -50,6 +53,7 @@ function shellHost(): ViewHost {
 function webHostViews(): ViewHost {
   const host = getWebHost();
   return {
+    framedAtCreation: false,
     create: (viewType, params, el) => host.createView(viewType, params, el),
     frame: (id, frame) => host.updateViewFrame(id, frame),
     visible: (id, visible) => host.setViewVisible(id, visible),
@@ -57,9 +61,15 @@ function webHostViews(): ViewHost {
   };
 }
 
+const nextFrame = (fn: () => void): (() => void) => {
+  const h = requestAnimationFrame(fn);
+  return () => cancelAnimationFrame(h);
+};
+
 /**
- * One live view: sends its frame only when the box has moved and its visibility only when it
- * changes, and holds both back until the host has reported the id.
+ * One live view: sends its visibility at once when it changes, and its frame only when the box
+ * has moved, measured in the next animation frame (once per frame, whatever asked for it, so a
+ * render never forces a layout of its own); both wait for the host's id.
  */
 class ViewLink {
   private id: number | null = null;
@@ -68,6 +78,7 @@ class ViewLink {
   private sentVisible = true;
   private wantVisible = true;
   private gone = false;
+  private cancelMeasure: (() => void) | null = null;
   private readonly host: ViewHost;
   private readonly el: HTMLElement;
 
@@ -77,7 +88,7 @@ class ViewLink {
   }
 
   start(viewType: string, params: Record<string, unknown>, onCreated: (id: number) => void): void {
-    const frame = frameOf(this.el);
+    const frame = this.host.framedAtCreation ? frameOf(this.el) : null;
     const made = this.host.create(viewType, params, this.el, frame);
     const take = (id: number | null) => {
       if (id === null) return;
@@ -88,7 +99,8 @@ class ViewLink {
       }
       this.id = id;
       this.sentFrame = frame;
-      this.sync();
+      this.sendVisibility();
+      this.measureSoon();
       onCreated(id);
     };
     if (typeof made === 'number') take(made);
@@ -97,25 +109,31 @@ class ViewLink {
 
   setVisible(visible: boolean): void {
     this.wantVisible = visible;
-    this.sync();
+    this.sendVisibility();
   }
 
-  /** Sends what changed since the last message. */
-  sync(): void {
-    if (this.id === null || this.gone) return;
-    if (this.wantVisible !== this.sentVisible) {
-      this.sentVisible = this.wantVisible;
-      this.host.visible(this.id, this.wantVisible);
-    }
-    const frame = frameOf(this.el);
-    if (!sameFrame(this.sentFrame, frame)) {
+  private sendVisibility(): void {
+    if (this.id === null || this.gone || this.wantVisible === this.sentVisible) return;
+    this.sentVisible = this.wantVisible;
+    this.host.visible(this.id, this.wantVisible);
+  }
+
+  /** The box may have moved: look in the next animation frame. */
+  measureSoon(): void {
+    if (this.id === null || this.gone || this.cancelMeasure) return;
+    this.cancelMeasure = nextFrame(() => {
+      this.cancelMeasure = null;
+      if (this.id === null || this.gone) return;
+      const frame = frameOf(this.el);
+      if (sameFrame(this.sentFrame, frame)) return;
       this.sentFrame = frame;
       this.host.frame(this.id, frame);
-    }
+    });
   }
 
   dispose(): void {
     this.gone = true;
+    this.cancelMeasure?.();
     if (this.id !== null) this.host.dispose(this.id);
   }
 }
@@ -146,15 +164,15 @@ export function NativeView({ viewType, creationParams, onPlatformViewCreated, cl
     link.current = l;
     l.start(viewType, params.current, (id) => onCreated.current?.(id));
     l.setVisible(visibleNow.current);
-    const sync = () => l.sync();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(sync);
+    const measure = () => l.measureSoon();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(el);
     // The box can move without changing size: a slide-in ending, a scroll, the window resizing.
     const events = ['resize', 'animationend', 'transitionend', 'scroll'] as const;
-    for (const e of events) window.addEventListener(e, sync, true);
+    for (const e of events) window.addEventListener(e, measure, true);
     return () => {
       ro?.disconnect();
-      for (const e of events) window.removeEventListener(e, sync, true);
+      for (const e of events) window.removeEventListener(e, measure, true);
       l.dispose();
       link.current = null;
     };
@@ -166,8 +184,8 @@ export function NativeView({ viewType, creationParams, onPlatformViewCreated, cl
     visibleNow.current = visible;
     link.current?.setVisible(visible);
   }, [visible]);
-  useLayoutEffect(() => {
-    link.current?.sync();
+  useEffect(() => {
+    link.current?.measureSoon();
   });
 
   return <div ref={ref} className={className} style={style} data-view-type={viewType} />;
