@@ -63,7 +63,7 @@ test('splash ad: created with the slot, a click reports "点击", skip then time
   assert.equal(await page.locator('.wh-ad-splash').count(), 0);
 });
 
-test('main page banner: reported on each build, "X" removes it and its reports', async () => {
+test('main page banner: placed under the tab bar, "X" removes it and its reports', async () => {
   const banner = slotOf('default', 'banner');
   app = await startApp({ consent: true });
   const { page } = app;
@@ -74,15 +74,11 @@ test('main page banner: reported on each build, "X" removes it and its reports',
   await shot(page, 'main-banner');
   await waitForEvents(String(banner.aid), '展示', 1);
 
-  // A tab switch rebuilds the main page, and with it the banner.
-  const before = await count(String(banner.aid), '展示');
-  await page.getByRole('tab', { name: '测量工具' }).tap();
-  await page.locator('[data-tab="2"]:not([hidden])').waitFor();
-  await waitForEvents(String(banner.aid), '展示', before + 1);
-
   await page.getByRole('button', { name: '关闭广告' }).tap();
   await box.waitFor({ state: 'detached' });
   const closed = await count(String(banner.aid), '展示');
+  await page.getByRole('tab', { name: '测量工具' }).tap();
+  await page.locator('[data-tab="2"]:not([hidden])').waitFor();
   await page.getByRole('tab', { name: '首页' }).tap();
   await page.locator('[data-tab="0"]:not([hidden])').waitFor();
   await page.waitForTimeout(500);

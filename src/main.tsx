@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { MyApp } from './app.tsx';
 import { Global } from './config/global.ts';
 import { Platform } from './platform/os.ts';
+import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/status_bar.ts';
 import { WebHostShell } from './webhost/shell.tsx';
 import './styles/fonts.css';
 import './styles/app.css';
@@ -13,11 +13,8 @@ export function main(): void {
   Global.installStartupSequence(() => import('./config/startup.ts').then((m) => m.startupSequence));
   const root = createRoot(document.getElementById('root')!);
   root.render(Platform.isNative ? <MyApp /> : <WebHostShell><MyApp /></WebHostShell>);
-  if (Platform.isNative && Platform.isAndroid) {
-    // Pages pad themselves with the safe-area insets; Style.Light means dark icons.
-    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
-    void StatusBar.setStyle({ style: Style.Light }).catch(() => {});
-  }
+  makeStatusBarTransparent();
+  setDarkStatusBarIcons();
 }
 
 main();

@@ -9,11 +9,13 @@ import { Platform } from '../platform/os.ts';
 import { addLifecycleListener } from '../platform/lifecycle.ts';
 import { AdManager } from './ads/ad_manager.ts';
 import { ActivityAlertDia } from './ads/activity.ts';
-import { TTBannerAd } from './ads/bannerad.tsx';
+import { TTBannerAd, useBannerSlot } from './ads/bannerad.tsx';
 import { H5AdView } from './ads/h5_ad_view.tsx';
 import { showPrivacyDialog } from './privacy_dialog.tsx';
 import { HomePage } from './home/home_page.tsx';
 import { debugPrint } from '../utils/debug_print.ts';
+import { ObscuredScope } from '../utils/view/obscured.tsx';
+import { useDarkStatusBarIcons } from '../platform/status_bar.ts';
 import './main_page.css';
 
 // The other tabs load on first visit, so the first JavaScript holds only the home tab.
@@ -82,10 +84,12 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
   const [shownPage, setShownPage] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const showWebAd = useSelector(utilProvider, (p) => p.showWebAd);
-  // The banner slot is read when the page is built; a slot that arrives later shows next time.
-  const [hasBanner] = useState(() => AdManager.ttBannerAdModel !== null);
+  // Observed: a slot that arrives after the consent shows in the same session.
+  const hasBanner = useBannerSlot() !== null;
   const focusSink = useRef<HTMLDivElement>(null);
   const slots = visibleSlots(showWebAd, Platform.isIOS, AdManager.h5AdModel?.advert_title);
+
+  useDarkStatusBarIcons();
 
   useEffect(() => {
     const off = addLifecycleListener((state) => AdManager.showAd(state));
@@ -129,7 +133,7 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
           if (index === 3 ? !current || !showWebAd || Platform.isIOS : !visited.has(index)) return null;
           return (
             <div key={index} className="main-tab-page" hidden={!current} data-tab={index}>
-              {build()}
+              <ObscuredScope when={!current}>{build()}</ObscuredScope>
             </div>
           );
         })}

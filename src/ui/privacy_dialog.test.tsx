@@ -8,6 +8,7 @@ import { Settings } from '../config/settings.ts';
 import { MemoryStore, SharedPreferences } from '../platform/preferences.ts';
 import { Platform } from '../platform/os.ts';
 import { MyMaterialPageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
+import { CommonBar } from '../utils/view/common_bar.tsx';
 import { advance, renderNavigator } from '../testing/render_navigator.tsx';
 import { resetWebHostForTesting, type WebHost } from '../webhost/host.ts';
 
@@ -21,7 +22,12 @@ let pushed: RouteSettings[];
 function routes(settings: RouteSettings) {
   if (settings.name !== OPEN && settings.name !== WEB) return null;
   pushed.push(settings);
-  return MyMaterialPageRoute(settings, () => <div>{settings.name}</div>);
+  return MyMaterialPageRoute(settings, () => (
+    <div>
+      <CommonBar title="" />
+      {settings.name}
+    </div>
+  ));
 }
 
 beforeEach(() => {
@@ -88,11 +94,25 @@ describe('asking for consent', () => {
   it.each([
     ['《用户协议》', Settings.userAgreementUrl],
     ['《隐私政策》', Settings.privacyPolicyUrl],
-  ])('%s opens the web page with an empty title above the pop-up', async (label, url) => {
+  ])('%s opens the web page with an empty title above the pop-up; its back arrow returns to the same pop-up', async (label, url) => {
     const { nav, dialog } = await showConsent();
     act(() => within(dialog).getByRole('link', { name: label }).click());
     expect(pushed).toEqual([{ name: WEB, args: { title: '', url } }]);
     expect(nav.state.routeNames).toEqual(['/', 'privacy-dialog', WEB]);
+    const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+    const consent = layer('privacy-dialog');
+    // The page is drawn above the card and its scrim; once in, the card is out of sight and takes no taps.
+    expect(Number(layer(WEB).style.zIndex)).toBeGreaterThan(Number(consent.style.zIndex));
+    await advance(300);
+    expect([consent.style.visibility, consent.hasAttribute('inert')]).toEqual(['hidden', true]);
+    expect(screen.queryByRole('dialog', { name: '隐私协议及隐私政策' })).toBeNull();
+    expect(layer(WEB).hasAttribute('inert')).toBe(false);
+
+    act(() => screen.getByRole('button', { name: '返回' }).click());
+    await advance(300);
+    expect(nav.state.routeNames).toEqual(['/', 'privacy-dialog']);
+    expect([consent.style.visibility, consent.hasAttribute('inert')]).toEqual(['', false]);
+    expect(screen.getByRole('dialog', { name: '隐私协议及隐私政策' })).toBe(dialog);
   });
 });
 

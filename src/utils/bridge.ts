@@ -8,12 +8,16 @@ export { MissingPluginException, PlatformException, type MethodCall, type Method
 export interface NativeHostPlugin {
   invoke(options: { channel: string; method: string; args?: unknown }): Promise<{ result?: unknown }>;
   createView(options: { viewType: string; params: unknown; frame: ViewFrame }): Promise<{ id: number }>;
+  /** Sent again whenever the view's box moves (transition end, layout change), not only on resize. */
   updateView(options: { id: number; frame: ViewFrame }): Promise<void>;
+  /** Hides the view while its page is covered or its tab is not shown; a view is created visible. */
+  setViewVisible(options: { id: number; visible: boolean }): Promise<void>;
   disposeView(options: { id: number }): Promise<void>;
   reply(options: { callId: string; result?: unknown; error?: { code: string; message?: string; details?: unknown }; notImplemented?: boolean }): Promise<void>;
   addListener(event: 'methodCall', fn: (e: { callId: string; channel: string; method: string; args?: unknown }) => void): Promise<PluginListenerHandle>;
 }
 
+/** A native view's box in CSS (logical) pixels, relative to the web view's top-left corner. */
 export interface ViewFrame {
   x: number;
   y: number;

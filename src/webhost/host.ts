@@ -4,6 +4,7 @@ import { installSimulatedDisplay } from './display.ts';
 import { installWebHostLauncher } from './launcher.ts';
 import { installWebHostAds } from './ads.ts';
 import { answerCall, MissingPluginException, PlatformException, type HostTransport, type MethodCallHandler } from '../utils/channel.ts';
+import type { ViewFrame } from '../utils/bridge.ts';
 
 // The browser stand-in for the maker's native shell: it answers the host channels, draws the
 // native views, simulates device, OS, permissions, lifecycle and sensors, and records every
@@ -31,6 +32,16 @@ export type ViewFactory = (ctx: ViewContext) => (() => void) | void;
 export type PermissionName = 'location' | 'camera' | 'storage';
 export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
 
+interface DrawnView {
+  viewType: string;
+  params: Record<string, unknown>;
+  /** What the factory drew into; hiding it hides the view and keeps the layout. */
+  layer: HTMLElement;
+  visible: boolean;
+  frame: ViewFrame | null;
+  dispose?: () => void;
+}
+
 type HostEvent = 'back' | 'lifecycle' | 'sensors' | 'permissions' | 'location' | 'exit';
 
 export class WebHost {
@@ -39,7 +50,7 @@ export class WebHost {
   private readonly hostHandlers = new Map<string, HostMethodHandler>();
   private readonly appHandlers = new Map<string, MethodCallHandler>();
   private readonly viewFactories = new Map<string, ViewFactory>();
-  private readonly views = new Map<number, { viewType: string; params: Record<string, unknown>; dispose?: () => void }>();
+  private readonly views = new Map<number, DrawnView>();
   private readonly listeners = new Map<HostEvent, Set<(payload: unknown) => void>>();
   private nextViewId = 1;
   /** Set once the app asked to close itself. */
@@ -93,17 +104,47 @@ export class WebHost {
   createView(viewType: string, params: Record<string, unknown>, el: HTMLElement): number {
     const id = this.nextViewId++;
     this.calls.push({ channel: 'platform_views', method: 'create', args: { id, viewType, params } });
+    const layer = document.createElement('div');
+    layer.className = 'wh-native-view';
+    layer.style.display = 'contents';
+    el.append(layer);
     const factory = [...this.viewFactories.entries()].find(([suffix]) => viewType.endsWith(suffix))?.[1];
-    const dispose = factory?.({ el, id, viewType, params, host: this }) ?? undefined;
-    this.views.set(id, { viewType, params, dispose });
+    const dispose = factory?.({ el: layer, id, viewType, params, host: this }) ?? undefined;
+    // A view is created visible.
+    this.views.set(id, { viewType, params, layer, visible: true, frame: null, dispose });
     return id;
+  }
+
+  /** The app moved the view's box; the web host draws in place, so it only records the frame. */
+  updateViewFrame(id: number, frame: ViewFrame): void {
+    this.calls.push({ channel: 'platform_views', method: 'frame', args: { id, frame } });
+    const v = this.views.get(id);
+    if (v) v.frame = frame;
+  }
+
+  /** Hides or shows a view, as the shell does while its page is covered or its tab not shown. */
+  setViewVisible(id: number, visible: boolean): void {
+    this.calls.push({ channel: 'platform_views', method: 'visible', args: { id, visible } });
+    const v = this.views.get(id);
+    if (!v) return;
+    v.visible = visible;
+    v.layer.style.visibility = visible ? '' : 'hidden';
+    v.layer.dataset.visible = String(visible);
   }
 
   disposeView(id: number): void {
     const v = this.views.get(id);
     if (!v) return;
     this.views.delete(id);
+    this.calls.push({ channel: 'platform_views', method: 'dispose', args: { id } });
     v.dispose?.();
+    v.layer.remove();
+  }
+
+  /** Whether a live view shows and the frame last sent for it; null once it is gone. */
+  viewState(id: number): { visible: boolean; frame: ViewFrame | null } | null {
+    const v = this.views.get(id);
+    return v ? { visible: v.visible, frame: v.frame } : null;
   }
 
   /** Live native views, for tests. */

@@ -6,6 +6,7 @@ import { SharedPreferences } from '../../platform/preferences.ts';
 import { getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../../model/net/util_service_ads.ts';
 import { showActivityAd } from '../../utils/bridge.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
+import { ChangeNotifier } from '../../utils/state/change_notifier.ts';
 
 export const PAUSED_TIME_KEY = 'AppLifecycleStatePaused';
 export const OPEN_SCREEN_AD_KEY = 'openscreenad';
@@ -55,6 +56,8 @@ export class AdManager {
   static activityAdCount: number | null = null;
   static activityAdCountNow = 0;
   static _lastAppLifecycleState: AppLifecycleState | null = null;
+  /** Told after each sorting of a slot list, so the views that show a slot take the new one. */
+  static readonly slots = new ChangeNotifier();
 
   /** Tests: back to the starting values. */
   static resetForTesting(): void {
@@ -170,6 +173,7 @@ export class AdManager {
     }
     // Only the stored copy is cleared: a splash slot of an earlier refresh stays in memory.
     if (!sawOpen) void AdManager._saveOpenScreenAd('');
+    AdManager.slots.notifyListeners();
     complete();
   }
 

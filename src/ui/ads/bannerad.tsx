@@ -3,37 +3,43 @@ import { AdManager } from './ad_manager.ts';
 import type { AdEntity } from './adentity.ts';
 import { adViewType, useAdActionChannel } from './ad_actions.ts';
 import { Global } from '../../config/global.ts';
+import { useSelector } from '../../utils/state/change_notifier.ts';
 import { NativeView } from '../../utils/view/native_view.tsx';
+import { useObscured } from '../../utils/view/obscured.tsx';
 import './bannerad.css';
 
 export const BANNER_HEIGHT_PX = 90;
 
+/** The banner slot the ad manager holds now; views that show it rebuild when a new list is sorted. */
+export function useBannerSlot(): AdEntity | null {
+  return useSelector(AdManager.slots, () => AdManager.ttBannerAdModel);
+}
+
 /** The banner under the main page's tab bar, with its close control. */
 export function TTBannerAd() {
-  // Read once: a slot that arrives later shows with the next main page.
-  const [adModel, setAdModel] = useState<AdEntity | null>(() => AdManager.ttBannerAdModel);
+  const slot = useBannerSlot();
+  // "X" removes the banner for the life of this state, whatever slot comes later.
   const [closed, setClosed] = useState(false);
-  const shown = adModel !== null && !closed && adModel.is_open === 1;
+  const adModel = closed ? null : slot;
+  const shown = adModel !== null && adModel.is_open === 1;
+  // In the user's sight: not under a later page or pop-up.
+  const obscured = useObscured();
+  const onScreen = shown && !obscured;
+  const aid = adModel?.aid ?? null;
 
-  // Every build of a shown banner counts as a showing.
+  // One "展示" per appearance: when it first shows, and again each time it comes back from under
+  // a page or pop-up; a rebuild, a tab switch or a page opened beside it is not a new showing.
   useEffect(() => {
-    if (shown) AdManager.uploadAdInfo(adModel.aid, '展示');
-  });
+    if (onScreen) AdManager.uploadAdInfo(aid, '展示');
+  }, [onScreen, aid]);
 
   if (!shown) return null;
   return (
     <div className="tt-banner" style={{ width: Global.instance.screenWidth, height: BANNER_HEIGHT_PX }}>
       <div className="tt-banner-stack">
-        <BannerView slot={adModel} />
-        <button
-          type="button"
-          className="tt-banner-close"
-          aria-label="关闭广告"
-          onClick={() => {
-            setAdModel(null);
-            setClosed(true);
-          }}
-        >
+        {/* Another slot is another native view: creation params reach a view only once. */}
+        <BannerView key={`${adModel.aid}|${adModel.advert_param_1}`} slot={adModel} />
+        <button type="button" className="tt-banner-close" aria-label="关闭广告" onClick={() => setClosed(true)}>
           X
         </button>
       </div>

@@ -25,16 +25,20 @@ describe('web-ad view', () => {
     signIn(null);
   });
 
-  it('is created with the user known at creation and keeps its view across a sign-in', () => {
-    const { unmount } = render(<H5AdView />);
+  it('is created with the signed-in user and made anew, listening on the new channel, when the user changes', async () => {
+    render(<H5AdView />);
     const [first] = host.liveViews();
     expect(first.viewType).toBe(`${Settings.channelPrefix}/H5AdView`);
     expect(first.params).toEqual({ url: 'http://ad.test/p', webSite: 'site-3', userId: null });
     signIn(77);
-    expect(host.liveViews().map((v) => v.id)).toEqual([first.id]);
-    unmount();
-    render(<H5AdView />);
-    expect(host.liveViews().map((v) => v.params.userId)).toEqual([77]);
+    const [second] = host.liveViews();
+    expect([host.liveViews().length, second.params.userId]).toEqual([1, 77]);
+    expect(second.id).not.toBe(first.id);
+    expect(host.hasAppHandler(`${Settings.channelPrefix}/H5AdView_${first.id}`)).toBe(false);
+    await expect(host.callApp(`${Settings.channelPrefix}/H5AdView_${second.id}`, 'H5AdViewActions', { actionType: 'onAdClicked' })).resolves.toBe('success');
+    // The same user again is the same view.
+    signIn(77);
+    expect(host.liveViews().map((v) => v.id)).toEqual([second.id]);
   });
 
   it('answers its action channel without acting on it', async () => {

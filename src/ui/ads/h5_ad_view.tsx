@@ -7,13 +7,14 @@ import './h5_ad_view.css';
 
 /** The web-ad tab page: the host's web view of the web-ad slot, filling the page. */
 export function H5AdView() {
-  // Observed so the page rebuilds with the signed-in user; the view takes the id it had at creation.
+  // Observed: creation params reach a view only once, so another user is another view.
   const userId = useSelector(userInfoProvider, (p) => p.userInfo?.userId ?? null);
   const slot = AdManager.h5AdModel;
   // The web ad reports nothing: its actions are only answered.
   const onCreated = useAdActionChannel('H5AdView', () => {});
   return (
     <NativeView
+      key={String(userId)}
       className="h5-ad-view"
       viewType={adViewType('H5AdView')}
       creationParams={{ url: slot?.advert_param_1 ?? null, webSite: slot?.advert_param_3 ?? null, userId }}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { OpenScreenAdPage } from './openscreenad.tsx';
+import { OpenScreenAdPage, SPLASH_LIMIT_MS } from './openscreenad.tsx';
 import { AdManager } from './ad_manager.ts';
 import { ActivityAlertDia } from './activity.ts';
 import type { AdEntity } from './adentity.ts';
@@ -130,8 +130,8 @@ describe('launch with consent', () => {
     expect(reports).toContain('aid-open:展示');
     expect(document.querySelector('.open-screen-image')).toBeNull();
 
-    // No time limit of its own, and the back key does nothing.
-    await advance(30_000);
+    // Short of the safety limit it waits for the host, and the back key does nothing.
+    await advance(SPLASH_LIMIT_MS - 1);
     act(() => host.back());
     expect(state.routeNames).toEqual([OPEN]);
     expect(host.exited).toBe(false);
@@ -144,6 +144,27 @@ describe('launch with consent', () => {
     expect(state.routeNames).toEqual(['/ui/MainPage']);
     expect(reports.filter((r) => r.endsWith('跳过'))).toEqual(['aid-open:跳过']);
     expect(host.liveViews()).toEqual([]);
+  });
+
+  it.each([
+    ['at launch, on to the main page', false, ['/', '/ui/MainPage']],
+    ['over the main page, back to it', true, ['/']],
+  ] as const)('a host that never ends the splash: %s after the safety limit, as on a time-over', async (_name, needPop, after) => {
+    listAnswer([slot('open')]);
+    const { state } = renderNavigator(routes);
+    act(() => void state.pushNamed(OPEN, needPop ? { needPop: true, adModel: null } : undefined));
+    await advance(needPop ? 100 : 2000);
+    const view = splashView()!;
+    expect(reports).toContain('aid-open:展示');
+    await advance(SPLASH_LIMIT_MS - 1);
+    expect(state.routeNames.at(-1)).toBe(OPEN);
+    await advance(1);
+    await advance(300);
+    expect(state.routeNames).toEqual(after);
+    expect(reports.filter((r) => r.endsWith('跳过'))).toEqual(['aid-open:跳过']);
+    // The host's late end is answered and changes nothing.
+    await expect(host.callApp(actions(view.id), 'TTAdViewActions', { actionType: 'onAdTimeOver' })).rejects.toBeInstanceOf(MissingPluginException);
+    expect(reports.filter((r) => r.endsWith('跳过'))).toHaveLength(1);
   });
 
   it('reports a click and stays; answers malformed actions as the bridge says', async () => {

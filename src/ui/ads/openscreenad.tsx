@@ -18,6 +18,11 @@ import { ScreenUtil } from '../../utils/view/screen_util.ts';
 import './openscreenad.css';
 
 export const MAIN_PAGE = '/ui/MainPage';
+/**
+ * The host must report the splash ad's end; should it never do so, the page goes on this long
+ * after the splash was shown, exactly as on a time-over (its back key is off meanwhile).
+ */
+export const SPLASH_LIMIT_MS = 8000;
 /** Bottom bar height in design units; on iOS the splash view is told the same height. */
 export const BOTTOM_BAR_UNITS = 220;
 
@@ -198,6 +203,16 @@ function OpenScreenContent({ needPop, slot, close, toMain }: ContentProps) {
     if (actionType === 'onAdClicked') AdManager.uploadAdInfo(slot.aid, '点击');
     else if (actionType === 'onAdSkip' || actionType === 'onAdTimeOver') moveOn();
   });
+
+  // The safety limit: a host that never reports the end does not keep the user here.
+  const moveOnLater = useRef(moveOn);
+  useEffect(() => {
+    moveOnLater.current = moveOn;
+  });
+  useEffect(() => {
+    const t = setTimeout(() => moveOnLater.current(), SPLASH_LIMIT_MS);
+    return () => clearTimeout(t);
+  }, []);
 
   const [params] = useState(() => ({
     type: 'splashAd',

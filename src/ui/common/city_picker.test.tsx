@@ -30,6 +30,11 @@ const tree = [
 ].map((n) => CityInfo.fromJson(n));
 const items = tree.map(convert);
 
+// The device speaks Chinese unless a test says otherwise (jsdom says "en-US").
+beforeEach(() => {
+  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['zh-CN']);
+});
+
 const wheel = (name: string) => screen.getByRole('listbox', { name });
 const choose = (wheelName: string, label: string) => userEvent.click(within(wheel(wheelName)).getByText(label));
 
@@ -74,6 +79,20 @@ describe('CityPicker', () => {
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(onCancel).toHaveBeenCalledOnce();
     expect(onConfirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('CityPicker buttons follow the device language', () => {
+  it.each([
+    [['en-GB', 'zh-CN'], 'Cancel', 'OK'],
+    [['zh-Hant-TW'], '取消', '确定'],
+    [['fr-FR', 'de'], '取消', '确定'],
+  ])('%j: "%s" and "%s"', async (languages, cancel, ok) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+    const { onConfirm, onCancel } = renderPicker();
+    await userEvent.click(screen.getByRole('button', { name: ok }));
+    await userEvent.click(screen.getByRole('button', { name: cancel }));
+    expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { CityInfo } from '../../model/other/city_info.ts';
 import type { PickerItem } from '../../provider/util/location_ops.ts';
 import { showPopup, type PopupHandle } from '../../utils/view/popup.tsx';
 import { ScreenUtil } from '../../utils/view/screen_util.ts';
+import { commonTexts } from '../../utils/view/locale.ts';
 import './city_picker.css';
 
 // The two-wheel city picker: top-level places on the left, the places under the selected one on
@@ -41,17 +42,18 @@ export function CityPicker({ items, onConfirm, onCancel }: CityPickerProps) {
   };
 
   const itemHeight = ScreenUtil.h(80);
+  const t = commonTexts();
   return (
     <div className="city-picker" role="dialog" aria-modal="true" aria-labelledby="city-picker-title" tabIndex={-1} ref={sheet}>
       <div className="city-picker__header">
         <button type="button" className="city-picker__cancel" onClick={onCancel}>
-          取消
+          {t.cancel}
         </button>
         <h2 id="city-picker-title" className="city-picker__title">
           选择城市
         </h2>
         <button type="button" className="city-picker__confirm" onClick={confirm}>
-          确定
+          {t.ok}
         </button>
       </div>
       <Picker className="city-picker__wheels" value={sel} onChange={onChange} height={itemHeight * 5} itemHeight={itemHeight} wheelMode="natural">

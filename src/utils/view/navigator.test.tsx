@@ -120,4 +120,31 @@ describe('navigator', () => {
     expect(screen.queryByText('sticky')).toBeNull();
     expect(navigatorKey.currentState).toBe(state);
   });
+
+  it('draws a page pushed over a pop-up above it; the covered pop-up takes no taps until the page pops', async () => {
+    const { state } = renderNavigator(factory);
+    const tapped = vi.fn();
+    act(() => {
+      showPopup(() => (
+        <button type="button" onClick={tapped}>
+          in the pop-up
+        </button>
+      ));
+    });
+    act(() => void state.pushNamed('/other'));
+    const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+    const popup = document.querySelector('.nav-popup') as HTMLElement;
+    // Stack order is paint order, also while the page is still coming in.
+    expect(Number(popup.style.zIndex)).toBeLessThan(Number(layer('/other').style.zIndex));
+    expect(Number(layer('/').style.zIndex)).toBeLessThan(Number(popup.style.zIndex));
+    await advance(300);
+    expect([popup.style.visibility, popup.hasAttribute('inert'), popup.getAttribute('aria-hidden')]).toEqual(['hidden', true, 'true']);
+    expect(screen.queryByRole('button', { name: 'in the pop-up' })).toBeNull();
+    act(() => void state.pop());
+    await advance(300);
+    expect([popup.style.visibility, popup.hasAttribute('inert'), popup.getAttribute('aria-hidden')]).toEqual(['', false, null]);
+    act(() => screen.getByRole('button', { name: 'in the pop-up' }).click());
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(state.routeNames.length).toBe(2);
+  });
 });

@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier.ts';
 import { addBackButtonListener, exitApp } from '../../platform/lifecycle.ts';
+import { ObscuredScope } from './obscured.tsx';
+import { commonTexts } from './locale.ts';
 import './navigator.css';
 
 // One navigator holds every route: pages and pop-ups alike, so the back key closes the top one
@@ -273,7 +275,8 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
     };
   }, [state, initialRoute]);
 
-  // A page is hidden once a later page has fully come in over it; pop-ups never hide what is below.
+  // Paint order is stack order, for pages and pop-ups alike. A route is hidden (and takes no
+  // taps) once a later page has fully come in over it; a later pop-up only lays its scrim over it.
   let coveredBelow = -1;
   entries.forEach((e, i) => {
     if (e.route.kind === 'page' && e.phase === 'active') coveredBelow = i;
@@ -284,37 +287,51 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
   return (
     <div className="nav-root">
       {entries.map((e, i) => {
-        const hidden = i < coveredBelow && e.route.kind === 'page';
+        const hidden = i < coveredBelow;
+        // Out of sight for native views: anything above it, still coming in or still going, or
+        // the route itself on its way out.
+        const obscured = i < entries.length - 1 || e.phase === 'exiting';
         const ctx = { entry: e, isCurrent: e.key === topKey };
+        const layer = { zIndex: i + 1, visibility: hidden ? ('hidden' as const) : undefined };
+        const inert = hidden || e.phase === 'exiting' || undefined;
+        let body: ReactNode;
         if (e.route.kind === 'popup') {
           const opts = e.route.popup ?? {};
-          return (
-            <RouteContext.Provider key={e.key} value={ctx}>
-              <div
-                className={`nav-popup nav-popup-${opts.align ?? 'center'}`}
-                style={{ background: `rgba(0,0,0,${opts.barrier ?? 0.5})` }}
-                data-route={e.route.settings.name}
-                onClick={(ev) => {
-                  if (ev.target === ev.currentTarget && opts.dismissible !== false) state.removeRoute(e);
-                }}
-              >
-                {e.route.builder()}
-              </div>
-            </RouteContext.Provider>
-          );
-        }
-        const animated = e.route.transitionMs > 0 && e.phase !== 'active';
-        return (
-          <RouteContext.Provider key={e.key} value={ctx}>
+          body = (
             <div
-              className={`nav-page${animated ? ` nav-${e.phase}` : ''}`}
-              style={{ visibility: hidden ? 'hidden' : undefined, animationDuration: `${e.route.transitionMs}ms` }}
+              className={`nav-popup nav-popup-${opts.align ?? 'center'}`}
+              style={{ ...layer, background: `rgba(0,0,0,${opts.barrier ?? 0.5})` }}
               aria-hidden={hidden || undefined}
               data-route={e.route.settings.name}
-              inert={hidden || e.phase === 'exiting' || undefined}
+              inert={inert}
+              onClick={(ev) => {
+                if (ev.target === ev.currentTarget && opts.dismissible !== false) state.removeRoute(e);
+              }}
+            >
+              {e.route.builder()}
+              {opts.dismissible !== false ? (
+                // The scrim's tap, for those who cannot see the scrim.
+                <button type="button" className="nav-popup-dismiss" aria-label={commonTexts().dismiss} onClick={() => state.removeRoute(e)} />
+              ) : null}
+            </div>
+          );
+        } else {
+          const animated = e.route.transitionMs > 0 && e.phase !== 'active';
+          body = (
+            <div
+              className={`nav-page${animated ? ` nav-${e.phase}` : ''}`}
+              style={{ ...layer, animationDuration: `${e.route.transitionMs}ms` }}
+              aria-hidden={hidden || undefined}
+              data-route={e.route.settings.name}
+              inert={inert}
             >
               {e.route.builder()}
             </div>
+          );
+        }
+        return (
+          <RouteContext.Provider key={e.key} value={ctx}>
+            <ObscuredScope when={obscured}>{body}</ObscuredScope>
           </RouteContext.Provider>
         );
       })}
