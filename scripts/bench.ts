@@ -7,6 +7,7 @@ import { benchStartup } from './bench/startup.ts';
 import { benchEnvelope } from './bench/envelope.ts';
 import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
 import { benchLeaks } from './bench/leaks.ts';
+import { benchPageOpening } from './bench/pages.ts';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -17,7 +18,7 @@ function print(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
   for (const f of figures) {
     const verdict = f.budget ? `  budget ${f.budget}: ${f.met ? 'met' : 'NOT met'}` : '';
-    console.log(`  ${f.name.padEnd(72)} ${String(f.value).padStart(10)} ${f.unit}${verdict}`);
+    console.log(`  ${f.name.padEnd(90)} ${String(f.value).padStart(10)} ${f.unit}${verdict}`);
   }
 }
 
@@ -43,6 +44,7 @@ try {
   });
   try {
     print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url));
+    print('Opening the pages above the main page in Chromium, 4× CPU slow-down', await benchPageOpening(browser, site.url));
     const context = await browser.newContext({
       viewport: { width: 360, height: 814 },
       isMobile: true,
