@@ -47,8 +47,8 @@ export async function benchPageOpening(browser: Browser, appUrl: string): Promis
   try {
     await page.goto(appUrl);
     await page.locator('[data-route="/ui/MainPage"]').waitFor({ state: 'visible', timeout: 30000 });
-    // The chart drawer comes last in the idle queue: once it has arrived, so has everything else.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => r.name.includes('/assets/line_chart-')), undefined, { timeout: 30000 });
+    // The weather detail page comes last in the idle queue: once it has arrived, so has the rest.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => r.name.includes('/assets/weather_detail_page-')), undefined, { timeout: 30000 });
     await page.waitForTimeout(1000);
 
     const openings: Opening[] = [];

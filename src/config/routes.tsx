@@ -53,7 +53,8 @@ const WEB_VIEW_ROUTE = '/ui/common/SimpleWebViewPage';
 /**
  * The code of everything that opens above the main page, smallest first (gzip KB of what each adds
  * to the main page's code, JavaScript and CSS, at the time of writing), so that most pages are
- * ready soonest. The city picker and the chart drawer open inside other pages.
+ * ready soonest; the city picker opens from the home tab. The chart drawer (160 KB) is left to
+ * load with the first chart: held in memory unused, it cost the level page frames.
  */
 const pagesAboveMain: Load[] = [
   simpleWebViewPage.preload, // 1.2
@@ -69,7 +70,6 @@ const pagesAboveMain: Load[] = [
   protractorPage.preload, // 6.8
   distancePage.preload, // 7.0
   weatherDetailPage.preload, // 9.8
-  () => import('../ui/weather/charts/line_chart.tsx'), // 161
 ];
 
 registerPreloads({
