@@ -10,6 +10,28 @@ import { sensorVectors } from '../../src/webhost/sensors.ts';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
+type Frame = ReturnType<typeof sensorVectors>;
+
+/** Feeds `events` events into a fresh provider with one observer; a plain function, so it is optimised whole. */
+function feed(p: UtilProvider, frames: Frame[], events: number): { rate: number; notified: number } {
+  let notified = 0;
+  let sink = 0;
+  p.addListener(() => {
+    notified++;
+    sink += p.degrees ? p.degrees[0] : 0;
+  });
+  const start = performance.now();
+  for (let i = 0; i < events; i++) {
+    const f = frames[(i >> 1) % frames.length];
+    if (i & 1) p.takeMagnetometerReading(f.field[0], f.field[1], f.field[2]);
+    else p.takeAccelerometerReading(f.gravity[0], f.gravity[1], f.gravity[2]);
+    p.getDegrees();
+  }
+  const rate = events / ((performance.now() - start) / 1000);
+  if (Number.isNaN(sink)) throw new Error('sensor path produced no angles');
+  return { rate, notified };
+}
+
 /**
  * The sensor path in Node: an accelerometer or magnetometer event stored as the tool pages store
  * it, the angles recomputed and the observer told (it reads the angles as a page's selector
@@ -19,31 +41,20 @@ const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Ma
 export async function benchSensorPath(runs = 5, eventsPerRun = 2_000_000): Promise<Figure[]> {
   // Inside node_modules, so the bundle finds React and the other packages it leaves outside.
   const outDir = join('node_modules', '.cache', 'velmora-bench-provider');
-  await build({ logLevel: 'silent', build: { ssr: 'src/provider/util_provider.ts', outDir, emptyOutDir: true } });
+  await build({ logLevel: 'silent', build: { ssr: 'src/provider/util_provider.ts', outDir, emptyOutDir: true, minify: true } });
   try {
     const { UtilProvider: Provider } = (await import(pathToFileURL(join(outDir, 'util_provider.js')).href)) as { UtilProvider: new () => UtilProvider };
     // A sweep of orientations, as a hand moving the phone would give.
     const frames = Array.from({ length: 360 }, (_, i) => sensorVectors(-60 + 40 * Math.sin(i / 20), 30 * Math.cos(i / 15), i - 180));
     const rates: number[] = [];
-    let sink = 0;
     let notified = 0;
     for (let r = 0; r < runs; r++) {
-      const p = new Provider();
-      p.addListener(() => {
-        notified++;
-        sink += p.degrees ? p.degrees[0] : 0;
-      });
-      const start = performance.now();
-      for (let i = 0; i < eventsPerRun; i++) {
-        const f = frames[(i >> 1) % frames.length];
-        if (i & 1) p.takeMagnetometerReading(f.field[0], f.field[1], f.field[2]);
-        else p.takeAccelerometerReading(f.gravity[0], f.gravity[1], f.gravity[2]);
-        p.getDegrees();
-      }
-      rates.push(eventsPerRun / ((performance.now() - start) / 1000));
+      const run = feed(new Provider(), frames, eventsPerRun);
+      rates.push(run.rate);
+      notified += run.notified;
     }
     // Every event of the sweep moves the angles, so every one must reach the observer.
-    if (Number.isNaN(sink) || notified < runs * (eventsPerRun - 1)) throw new Error('sensor path: events did not reach the observer');
+    if (notified < runs * (eventsPerRun - 1)) throw new Error('sensor path: events did not reach the observer');
     const m = median(rates);
     return [
       { name: 'sensor path, event → getDegrees → notify, Node (median of 5)', value: Math.round(m), unit: 'events/s', budget: '≥ 10 M events/s', met: m >= 10_000_000 },
