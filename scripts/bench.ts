@@ -1,9 +1,11 @@
 // npm run bench: the performance figures, measured in one run so ratios compare like with like.
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { prepareSite } from './site.ts';
 import { bundleFigures, type Figure } from './bench/bundle.ts';
-import { benchStartup } from './bench/startup.ts';
+import { BARE_PAGE, benchStartup } from './bench/startup.ts';
 import { benchEnvelope } from './bench/envelope.ts';
 import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
 import { benchLeaks } from './bench/leaks.ts';
@@ -43,7 +45,8 @@ try {
     ],
   });
   try {
-    print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url));
+    writeFileSync(join(site.outDir, 'bench-bare.html'), BARE_PAGE);
+    print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url, new URL('/bench-bare.html', site.url).href));
     print('Opening the pages above the main page in Chromium, 4× CPU slow-down', await benchPageOpening(browser, site.url));
     const context = await browser.newContext({
       viewport: { width: 360, height: 814 },
