@@ -1,18 +1,21 @@
 // npm run bench: the performance figures, measured in one run so ratios compare like with like.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { prepareSite } from './site.ts';
 import { findChromium } from './chromium.ts';
 import { bundleFigures, type Figure } from './bench/bundle.ts';
-import { benchStartup } from './bench/startup.ts';
+import { BARE_PAGE, benchStartup } from './bench/startup.ts';
 import { benchEnvelope } from './bench/envelope.ts';
 import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
 import { benchLeaks } from './bench/leaks.ts';
+import { benchPageOpening } from './bench/pages.ts';
 
 function print(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
   for (const f of figures) {
     const verdict = f.budget ? `  budget ${f.budget}: ${f.met ? 'met' : 'NOT met'}` : '';
-    console.log(`  ${f.name.padEnd(72)} ${String(f.value).padStart(10)} ${f.unit}${verdict}`);
+    console.log(`  ${f.name.padEnd(90)} ${String(f.value).padStart(10)} ${f.unit}${verdict}`);
   }
 }
 
@@ -37,7 +40,9 @@ try {
     ],
   });
   try {
-    print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url));
+    writeFileSync(join(site.outDir, 'bench-bare.html'), BARE_PAGE);
+    print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url, new URL('/bench-bare.html', site.url).href));
+    print('Opening the pages above the main page in Chromium, 4× CPU slow-down', await benchPageOpening(browser, site.url));
     const context = await browser.newContext({
       viewport: { width: 360, height: 814 },
       isMobile: true,

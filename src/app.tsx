@@ -4,13 +4,17 @@ import { onGenerateRoute, loadOpenScreenAdPage } from './config/routes.tsx';
 import { ToastLayer } from './utils/view/toast.tsx';
 import { updateScreenSize } from './utils/view/screen_util.ts';
 import { LauncherPage } from './ui/launcher_page.tsx';
+import { SharedPreferences } from './platform/preferences.ts';
+import { READ_AGGREMENT } from './config/preference_keys.ts';
 
 export const appNavigator = new NavigatorState(onGenerateRoute);
-const initialRoute = MyQuickMaterialPageRoute({ name: '/' }, () => <LauncherPage />);
+// The splash page's code, and the store it reads before its 2 s start, load while the launch page
+// waits its 100 ms; the launch page hands over once both are there, so the splash's first frame
+// and the start of its wait hold for neither.
+const splashReady = Promise.allSettled([loadOpenScreenAdPage(), SharedPreferences.getInstance().then((p) => p.getBool(READ_AGGREMENT))]);
+const initialRoute = MyQuickMaterialPageRoute({ name: '/' }, () => <LauncherPage ready={splashReady} />);
 // The fixed route is on the stack before the first render, so the launch page is in the first frame.
 appNavigator.reset(initialRoute);
-// The splash page's code loads while the launch page waits its 100 ms.
-void loadOpenScreenAdPage().catch(() => {});
 
 /**
  * The application object: design canvas, title, theme, navigator with the fixed route "/" and

@@ -1,17 +1,13 @@
-import { createCipheriv, createDecipheriv, createHmac, timingSafeEqual } from 'node:crypto';
-import { base64 } from '@scure/base';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, randomFillSync, timingSafeEqual } from 'node:crypto';
+import { decodeBase64 } from '../../src/utils/net/base64.ts';
 import { Crypto, type JsonMap } from '../../src/utils/net/crypto.ts';
 import { Settings } from '../../src/config/settings.ts';
+import type { Figure } from './bundle.ts';
 
 // Sealing and opening one typical account request (the common parameters plus a feedback text)
-// with the app's envelope code, next to node:crypto doing the same work in the same run. The
+// with the app's envelope code, next to node:crypto doing the same work in the same run: JSON,
+// UTF-8, base64, AES-256-CBC, HMAC-SHA256 and a constant-time compare of the 32 tag bytes. The
 // app's code runs on the phone's JavaScript engine; node:crypto is the native yardstick.
-
-export interface BenchResult {
-  name: string;
-  value: number;
-  unit: string;
-}
 
 const RUNS = 7;
 const RUN_MS = 250;
@@ -34,17 +30,27 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 function appRoundTrip(): void {
   const sealed = Crypto.aesEncrypt(request);
   // The same steps as the response hook: base64, UTF-8, JSON, then the envelope.
-  const opened = Crypto.aesDecrypt(JSON.parse(utf8.decode(base64.decode(sealed))));
+  const opened = Crypto.aesDecrypt(JSON.parse(utf8.decode(decodeBase64(sealed))));
   if (!opened) throw new Error('app envelope did not open');
 }
 
 const key = Buffer.from(Settings.envelopeKey, 'base64');
 
 function digits(): string {
+  // The same draw as the app's: rejection sampling over random bytes.
+  const bytes = randomBytes(24);
   let s = '';
-  for (let i = 0; i < 16; i++) s += String(Math.floor(Math.random() * 10));
+  for (let i = 0; s.length < 16; i++) {
+    if (i === bytes.length) {
+      randomFillSync(bytes);
+      i = 0;
+    }
+    if (bytes[i] < 250) s += String(bytes[i] % 10);
+  }
   return s;
 }
+
+const LOWER_HEX_TAG = /^[0-9a-f]{64}$/;
 
 function nodeRoundTrip(): void {
   const ivText = digits();
@@ -55,25 +61,40 @@ function nodeRoundTrip(): void {
   const sealed = Buffer.from(JSON.stringify({ iv, value, mac }), 'utf8').toString('base64');
 
   const env = JSON.parse(Buffer.from(sealed, 'base64').toString('utf8')) as { iv: string; value: string; mac: string };
-  const throwAway = Buffer.from(digits(), 'utf8');
-  const expected = createHmac('sha256', key).update(env.iv + env.value).digest('hex');
-  const a = createHmac('sha256', throwAway).update(expected).digest();
-  const b = createHmac('sha256', throwAway).update(env.mac).digest();
-  if (!timingSafeEqual(a, b)) throw new Error('node envelope did not verify');
+  const expected = createHmac('sha256', key).update(env.iv + env.value).digest();
+  // Only lower-case hex is a tag; Buffer would read upper case too.
+  if (!LOWER_HEX_TAG.test(env.mac) || !timingSafeEqual(expected, Buffer.from(env.mac, 'hex'))) throw new Error('node envelope did not verify');
   const d = createDecipheriv('aes-256-cbc', key, Buffer.from(env.iv, 'base64'));
   JSON.parse(Buffer.concat([d.update(Buffer.from(env.value, 'base64')), d.final()]).toString('utf8'));
 }
 
-function opsPerSecond(fn: () => void): number {
-  let n = 0;
+const BLOCK = 20;
+
+/**
+ * One run: short blocks of each side in turn (the order swapped every time), so a busy moment of
+ * a shared machine hits both alike. Gives each side's operations per second.
+ */
+function run(): { app: number; native: number } {
+  let appMs = 0;
+  let nativeMs = 0;
+  let blocks = 0;
   const start = performance.now();
-  let now = start;
-  while (now - start < RUN_MS) {
-    for (let i = 0; i < 20; i++) fn();
-    n += 20;
-    now = performance.now();
+  const block = (fn: () => void) => {
+    const t = performance.now();
+    for (let i = 0; i < BLOCK; i++) fn();
+    return performance.now() - t;
+  };
+  while (performance.now() - start < 2 * RUN_MS) {
+    if (blocks % 2) {
+      nativeMs += block(nodeRoundTrip);
+      appMs += block(appRoundTrip);
+    } else {
+      appMs += block(appRoundTrip);
+      nativeMs += block(nodeRoundTrip);
+    }
+    blocks++;
   }
-  return (n * 1000) / (now - start);
+  return { app: (blocks * BLOCK * 1000) / appMs, native: (blocks * BLOCK * 1000) / nativeMs };
 }
 
 function median(values: number[]): number {
@@ -82,25 +103,18 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-export async function benchEnvelope(): Promise<BenchResult[]> {
+export async function benchEnvelope(): Promise<Figure[]> {
   // Warm both paths up so the first run is not the JIT's.
   for (let i = 0; i < 200; i++) {
     appRoundTrip();
     nodeRoundTrip();
   }
-  const app: number[] = [];
-  const native: number[] = [];
-  // Interleaved, so a busy moment of the machine hits both sides alike.
-  for (let r = 0; r < RUNS; r++) {
-    app.push(opsPerSecond(appRoundTrip));
-    native.push(opsPerSecond(nodeRoundTrip));
-  }
-  const appOps = median(app);
-  const nativeOps = median(native);
+  const runs = Array.from({ length: RUNS }, run);
+  const ratio = median(runs.map((r) => r.app / r.native));
   return [
-    { name: 'envelope seal+open, app code', value: Math.round(appOps), unit: 'ops/s' },
-    { name: 'envelope seal+open, node:crypto', value: Math.round(nativeOps), unit: 'ops/s' },
-    { name: 'envelope app code / node:crypto', value: Number((appOps / nativeOps).toFixed(3)), unit: 'ratio' },
+    { name: 'envelope seal+open, app code (median)', value: Math.round(median(runs.map((r) => r.app))), unit: 'ops/s' },
+    { name: 'envelope seal+open, node:crypto (median)', value: Math.round(median(runs.map((r) => r.native))), unit: 'ops/s' },
+    { name: 'envelope seal + open, app code ÷ node:crypto, same run (median of 7)', value: Number(ratio.toFixed(3)), unit: '×', budget: '≥ 1.0', met: ratio >= 1 },
   ];
 }
 

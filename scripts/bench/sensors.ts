@@ -1,47 +1,100 @@
-import { createServer } from 'vite';
+import { build } from 'vite';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { Figure } from './bundle.ts';
 import type { UtilProvider } from '../../src/provider/util_provider.ts';
-import type * as SimulatedSensorsModule from '../../src/webhost/sensors.ts';
+import { sensorVectors } from '../../src/webhost/sensors.ts';
+import { SensorManager } from '../../src/utils/manager/sensor_manager.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
+type Frame = ReturnType<typeof sensorVectors>;
+
+/** Feeds `events` events into a fresh provider with one observer; a plain function, so it is optimised whole. */
+function feed(p: UtilProvider, frames: Frame[], events: number): { rate: number; notified: number } {
+  let notified = 0;
+  let sink = 0;
+  p.addListener(() => {
+    notified++;
+    sink += p.degrees ? p.degrees[0] : 0;
+  });
+  const start = performance.now();
+  for (let i = 0; i < events; i++) {
+    const f = frames[(i >> 1) % frames.length];
+    if (i & 1) p.takeMagnetometerReading(f.field[0], f.field[1], f.field[2]);
+    else p.takeAccelerometerReading(f.gravity[0], f.gravity[1], f.gravity[2]);
+    p.getDegrees();
+  }
+  const rate = events / ((performance.now() - start) / 1000);
+  if (Number.isNaN(sink)) throw new Error('sensor path produced no angles');
+  return { rate, notified };
+}
+
 /**
- * The sensor path in Node: an accelerometer or magnetometer event stored, the angles recomputed
- * and one observer told (it reads the angles as a page's selector would), in events per second.
- * The app's modules load through Vite, which handles their TSX and CSS imports.
+ * The same events through the maths alone (matrices, orientation, a new angle list), without the
+ * provider: the ceiling the provider path is measured against on this machine.
  */
-export async function benchSensorPath(runs = 5, eventsPerRun = 200_000): Promise<Figure[]> {
-  const vite = await createServer({ logLevel: 'silent', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true } });
+function feedMathsAlone(frames: Frame[], events: number): number {
+  const R = new Float64Array(9);
+  const I = new Float64Array(9);
+  const o = new Float64Array(3);
+  const acc = [0, 0, 0];
+  const mag = [0, 0, 0];
+  let sink = 0;
+  const start = performance.now();
+  for (let i = 0; i < events; i++) {
+    const f = frames[(i >> 1) % frames.length];
+    const v = i & 1 ? mag : acc;
+    const from = i & 1 ? f.field : f.gravity;
+    v[0] = from[0];
+    v[1] = from[1];
+    v[2] = from[2];
+    SensorManager.getRotationMatrix(R, I, acc, mag);
+    SensorManager.getOrientation(R, o);
+    const degrees = [(o[1] * 180) / Math.PI, (o[2] * 180) / Math.PI, (o[0] * 180) / Math.PI];
+    sink += degrees[0];
+  }
+  const rate = events / ((performance.now() - start) / 1000);
+  if (Number.isNaN(sink)) throw new Error('sensor maths produced no angles');
+  return rate;
+}
+
+/**
+ * The sensor path in Node: an accelerometer or magnetometer event stored as the tool pages store
+ * it, the angles recomputed and the observer told (it reads the angles as a page's selector
+ * would), in events per second. The provider is bundled as the app's build bundles it (Vite, for
+ * its TSX and CSS imports), so the figure is that of the shipped code, not of a dev-server loader.
+ */
+export async function benchSensorPath(runs = 5, eventsPerRun = 2_000_000): Promise<Figure[]> {
+  // Inside node_modules, so the bundle finds React and the other packages it leaves outside.
+  const outDir = join('node_modules', '.cache', 'velmora-bench-provider');
+  await build({ logLevel: 'silent', build: { ssr: 'src/provider/util_provider.ts', outDir, emptyOutDir: true, minify: true } });
   try {
-    const { UtilProvider: Provider } = (await vite.ssrLoadModule('/src/provider/util_provider.ts')) as { UtilProvider: new () => UtilProvider };
-    const { sensorVectors } = (await vite.ssrLoadModule('/src/webhost/sensors.ts')) as typeof SimulatedSensorsModule;
+    const { UtilProvider: Provider } = (await import(pathToFileURL(join(outDir, 'util_provider.js')).href)) as { UtilProvider: new () => UtilProvider };
     // A sweep of orientations, as a hand moving the phone would give.
     const frames = Array.from({ length: 360 }, (_, i) => sensorVectors(-60 + 40 * Math.sin(i / 20), 30 * Math.cos(i / 15), i - 180));
     const rates: number[] = [];
-    let sink = 0;
+    const plain: number[] = [];
+    let notified = 0;
+    // Taken in turn, so a busy moment of the machine hits both alike.
     for (let r = 0; r < runs; r++) {
-      const p = new Provider();
-      p.addListener(() => {
-        sink += p.degrees ? p.degrees[0] : 0;
-      });
-      const start = performance.now();
-      for (let i = 0; i < eventsPerRun; i++) {
-        const f = frames[(i >> 1) % frames.length];
-        if (i & 1) p.changeMagnetometerValues([f.field[0], f.field[1], f.field[2]]);
-        else p.changeAccelerometerValues([f.gravity[0], f.gravity[1], f.gravity[2]]);
-        p.getDegrees();
-      }
-      rates.push(eventsPerRun / ((performance.now() - start) / 1000));
+      const run = feed(new Provider(), frames, eventsPerRun);
+      rates.push(run.rate);
+      notified += run.notified;
+      plain.push(feedMathsAlone(frames, eventsPerRun));
     }
-    if (Number.isNaN(sink)) throw new Error('sensor path produced no angles');
+    // Every event of the sweep moves the angles, so every one must reach the observer.
+    if (notified < runs * (eventsPerRun - 1)) throw new Error('sensor path: events did not reach the observer');
     const m = median(rates);
     return [
-      { name: 'sensor path: event → getDegrees → notify, Node (median)', value: Math.round(m), unit: 'events/s', budget: '≥ 100 events/s', met: m >= 100 },
+      { name: 'sensor path, event → getDegrees → notify, Node (median of 5)', value: Math.round(m), unit: 'events/s', budget: '≥ 10 M events/s', met: m >= 10_000_000 },
+      { name: 'the same events through the maths alone, no provider (median of 5)', value: Math.round(median(plain)), unit: 'events/s' },
     ];
   } finally {
-    await vite.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

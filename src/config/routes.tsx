@@ -1,7 +1,12 @@
 import type { ComponentType } from 'react';
-import { lazyPage } from '../utils/view/lazy_page.tsx';
+import { lazyPage, type LazyPage } from '../utils/view/lazy_page.tsx';
 import { MyMaterialPageRoute, MyQuickMaterialPageRoute, type PageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
 import type { AdEntity } from '../ui/ads/adentity.ts';
+import { whenIdle } from '../utils/view/idle.ts';
+import { registerPreloads, type Load } from './page_preload.ts';
+
+/** Well inside the splash page's 2 s, however busy start-up keeps the device meanwhile. */
+const MAIN_PAGE_LOAD_BY_MS = 700;
 
 // The first JavaScript holds only the shell and the launch page: the splash page and everything
 // start-up needs load during the launch page's 100 ms, the main page during the splash's 2 s.
@@ -12,33 +17,65 @@ export const loadMainPage = mainPage.preload;
 const OpenScreenAdPage = openScreenAdPage.Page;
 const MainPage = mainPage.Page;
 
-// Pages above the main page load with their route, so the first JavaScript stays small.
-const WeatherDetailPage = lazyPage(() => import('../ui/weather/weather_detail_page.tsx').then((m) => m.WeatherDetailPage)).Page;
-const HumidityPage = lazyPage(() => import('../ui/weather/humidity_page.tsx').then((m) => m.HumidityPage)).Page;
-const AirPage = lazyPage(() => import('../ui/weather/air_page.tsx').then((m) => m.AirPage)).Page;
-const RulerPage = lazyPage(() => import('../ui/multifun/ruler_page.tsx').then((m) => m.RulerPage)).Page;
-const ProtractorPage = lazyPage(() => import('../ui/multifun/protractor_page.tsx').then((m) => m.ProtractorPage)).Page;
-const LevelPage = lazyPage(() => import('../ui/multifun/level_page.tsx').then((m) => m.LevelPage)).Page;
-const CompassPage = lazyPage(() => import('../ui/multifun/compass_page.tsx').then((m) => m.CompassPage)).Page;
-const DistancePage = lazyPage(() => import('../ui/multifun/distance_page.tsx').then((m) => m.DistancePage)).Page;
-const FeedbackPage = lazyPage(() => import('../ui/mine/feedback_page.tsx').then((m) => m.FeedbackPage)).Page;
-const AboutPage = lazyPage(() => import('../ui/mine/about_page.tsx').then((m) => m.AboutPage)).Page;
-const ServicePage = lazyPage(() => import('../ui/mine/service_page.tsx').then((m) => m.ServicePage)).Page;
-const SimpleWebViewPage = lazyPage(() => import('../ui/common/simple_webview_page.tsx').then((m) => m.SimpleWebViewPage)).Page;
+// Pages above the main page load with their route, so the first JavaScript stays small; once the
+// main page is up they are fetched ahead of use (config/page_preload.ts).
+const weatherDetailPage = lazyPage(() => import('../ui/weather/weather_detail_page.tsx').then((m) => m.WeatherDetailPage));
+const humidityPage = lazyPage(() => import('../ui/weather/humidity_page.tsx').then((m) => m.HumidityPage));
+const airPage = lazyPage(() => import('../ui/weather/air_page.tsx').then((m) => m.AirPage));
+const rulerPage = lazyPage(() => import('../ui/multifun/ruler_page.tsx').then((m) => m.RulerPage));
+const protractorPage = lazyPage(() => import('../ui/multifun/protractor_page.tsx').then((m) => m.ProtractorPage));
+const levelPage = lazyPage(() => import('../ui/multifun/level_page.tsx').then((m) => m.LevelPage));
+const compassPage = lazyPage(() => import('../ui/multifun/compass_page.tsx').then((m) => m.CompassPage));
+const distancePage = lazyPage(() => import('../ui/multifun/distance_page.tsx').then((m) => m.DistancePage));
+const feedbackPage = lazyPage(() => import('../ui/mine/feedback_page.tsx').then((m) => m.FeedbackPage));
+const aboutPage = lazyPage(() => import('../ui/mine/about_page.tsx').then((m) => m.AboutPage));
+const servicePage = lazyPage(() => import('../ui/mine/service_page.tsx').then((m) => m.ServicePage));
+const simpleWebViewPage = lazyPage(() => import('../ui/common/simple_webview_page.tsx').then((m) => m.SimpleWebViewPage));
+const SimpleWebViewPage = simpleWebViewPage.Page;
 
-const plain: Record<string, ComponentType> = {
-  '/ui/weather/WeatherDetailPage': WeatherDetailPage,
-  '/ui/weather/HumidityPage': HumidityPage,
-  '/ui/weather/AirPage': AirPage,
-  '/ui/multifun/RulerPage': RulerPage,
-  '/ui/multifun/ProtractorPage': ProtractorPage,
-  '/ui/multifun/LevelPage': LevelPage,
-  '/ui/multifun/CompassPage': CompassPage,
-  '/ui/multifun/DistancePage': DistancePage,
-  '/ui/mine/FeedbackPage': FeedbackPage,
-  '/ui/mine/AboutPage': AboutPage,
-  '/ui/mine/ServicePage': ServicePage,
+const plainPages: Record<string, LazyPage<object>> = {
+  '/ui/weather/WeatherDetailPage': weatherDetailPage,
+  '/ui/weather/HumidityPage': humidityPage,
+  '/ui/weather/AirPage': airPage,
+  '/ui/multifun/RulerPage': rulerPage,
+  '/ui/multifun/ProtractorPage': protractorPage,
+  '/ui/multifun/LevelPage': levelPage,
+  '/ui/multifun/CompassPage': compassPage,
+  '/ui/multifun/DistancePage': distancePage,
+  '/ui/mine/FeedbackPage': feedbackPage,
+  '/ui/mine/AboutPage': aboutPage,
+  '/ui/mine/ServicePage': servicePage,
 };
+const plain: Record<string, ComponentType> = Object.fromEntries(Object.entries(plainPages).map(([name, page]) => [name, page.Page]));
+
+const WEB_VIEW_ROUTE = '/ui/common/SimpleWebViewPage';
+
+/**
+ * The code of everything that opens above the main page, smallest first (gzip KB of what each adds
+ * to the main page's code, JavaScript and CSS, at the time of writing), so that most pages are
+ * ready soonest; the city picker opens from the home tab. The chart drawer (160 KB) is left to
+ * load with the first chart: held in memory unused, it cost the level page frames.
+ */
+const pagesAboveMain: Load[] = [
+  simpleWebViewPage.preload, // 1.2
+  humidityPage.preload, // 1.6
+  airPage.preload, // 1.6
+  aboutPage.preload, // 1.7
+  servicePage.preload, // 2.0
+  feedbackPage.preload, // 2.1
+  levelPage.preload, // 2.8
+  () => import('../ui/common/city_picker.tsx'), // 3.1
+  rulerPage.preload, // 3.5
+  compassPage.preload, // 3.6
+  protractorPage.preload, // 6.8
+  distancePage.preload, // 7.0
+  weatherDetailPage.preload, // 9.8
+];
+
+registerPreloads({
+  route: (name) => (name === WEB_VIEW_ROUTE ? simpleWebViewPage : plainPages[name])?.preload,
+  queue: pagesAboveMain,
+});
 
 function asMap(args: unknown): Record<string, unknown> | null {
   return args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : null;
@@ -53,10 +90,12 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
     const empty = !map || Object.keys(map).length === 0;
     const needPop = empty ? false : map.needPop === true;
     const adModel = empty ? null : ((map.adModel as AdEntity | null | undefined) ?? null);
-    void loadMainPage().catch(() => {});
+    // Not at once: the splash page's own start (its first frame, the consent read that starts its
+    // wait) comes first; the main page's code then loads in the first idle moment of the wait.
+    whenIdle(() => void loadMainPage().catch(() => {}), MAIN_PAGE_LOAD_BY_MS);
     return MyMaterialPageRoute(settings, () => <OpenScreenAdPage needPop={needPop} adModel={adModel} />);
   }
-  if (name === '/ui/common/SimpleWebViewPage') {
+  if (name === WEB_VIEW_ROUTE) {
     const map = asMap(args) ?? {};
     const title = typeof map.title === 'string' ? map.title : null;
     const url = typeof map.url === 'string' ? map.url : null;

@@ -43,6 +43,9 @@ export class UtilProvider extends ChangeNotifier {
   rulerDy: number | null = null;
   protractorDx: number | null = null;
   protractorDy: number | null = null;
+  // What sensor events write into, in place (see takeAccelerometerReading).
+  private readonly _accelerometerReading = [0, 0, 0];
+  private readonly _magnetometerReading = [0, 0, 0];
 
   // Customer-service contact.
   serviceInfo: ServiceInfo | null = null;
@@ -99,6 +102,16 @@ export class UtilProvider extends ChangeNotifier {
   changeMagnetometerValues(values: readonly number[]): void {
     this.magnetometerValues = values;
     this.notifyListeners();
+  }
+  /**
+   * A sensor event's reading, for the pages that feed the sensors in: stored in a list of the
+   * provider's own, written in place, and not notified (no page shows a raw reading).
+   */
+  takeAccelerometerReading(x: number, y: number, z: number): void {
+    this.accelerometerValues = toolOps.takeReading(this._accelerometerReading, x, y, z);
+  }
+  takeMagnetometerReading(x: number, y: number, z: number): void {
+    this.magnetometerValues = toolOps.takeReading(this._magnetometerReading, x, y, z);
   }
   changeBodyHeight(value: number | null): void {
     this.bodyHeight = value;

@@ -16,6 +16,7 @@ import { HomePage } from './home/home_page.tsx';
 import { debugPrint } from '../utils/debug_print.ts';
 import { ObscuredScope } from '../utils/view/obscured.tsx';
 import { useDarkStatusBarIcons } from '../platform/status_bar.ts';
+import { preloadPagesWhenIdle } from '../config/page_preload.ts';
 import './main_page.css';
 
 // The other tabs load on first visit, so the first JavaScript holds only the home tab.
@@ -97,6 +98,7 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
     if (Global.instance.isReadAggrement) {
       void ActivityAlertDia.checkAd(AdManager.activityAdModel1).catch((e: unknown) => debugPrint(`checkAd=====>${String(e)}`));
     }
+    preloadPagesWhenIdle();
     // Warm the other tabs once the home tab is up.
     const warm = setTimeout(() => void Promise.all([weatherTab.preload(), toolsTab.preload(), mineTab.preload()]).catch(() => {}), 1500);
     return () => {

@@ -36,7 +36,7 @@ describe('getDegrees', () => {
     expect(Math.abs(p.magneticField!)).toBe(0);
   });
 
-  it('sets degrees to none without readings, keeps the field strength, and notifies once', () => {
+  it('sets degrees to none without readings, keeps the field strength, and notifies only when that is news', () => {
     const p = new UtilProvider();
     p.magneticField = 33;
     p.changeAccelerometerValues([0, 9.81, 0]);
@@ -45,19 +45,56 @@ describe('getDegrees', () => {
     expect(p.getDegrees()).toBeNull();
     expect(p.degrees).toBeNull();
     expect(p.magneticField).toBe(33);
+    expect(listener).not.toHaveBeenCalled();
+
+    p.changeMagnetometerValues([0, 20, -40]);
+    expect(p.getDegrees()).not.toBeNull();
+    p.magnetometerValues = null;
+    listener.mockClear();
+    expect(p.getDegrees()).toBeNull();
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('returns a new list on every call, so observers see each update', () => {
+  it('gives a new list and notifies when the angles or the field change, and neither otherwise', () => {
     const p = new UtilProvider();
     withReadings(p, { pitch: -10, roll: 0, azimuth: 0 });
     const listener = vi.fn();
     p.addListener(listener);
     const a = p.getDegrees();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(p.getDegrees()).toBe(a);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    // The same angles in a stronger field: the compass shows the field, so that is a change.
+    const { gravity, geomagnetic } = readingsFor({ pitch: -10, roll: 0, azimuth: 0 }, { strength: 60, inclination: 50 });
+    p.changeAccelerometerValues(gravity);
+    p.changeMagnetometerValues(geomagnetic);
+    listener.mockClear();
     const b = p.getDegrees();
-    expect(a).not.toBe(b);
-    expect(a).toEqual(b);
-    expect(listener).toHaveBeenCalledTimes(2);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(b).not.toBe(a);
+    expect(a).toEqual([expect.closeTo(-10, 9), expect.closeTo(0, 9), expect.closeTo(0, 9)]);
+  });
+
+  it('takes sensor events in place, without a new list or a notification, until getDegrees', () => {
+    const p = new UtilProvider();
+    const listener = vi.fn();
+    p.addListener(listener);
+    const given = [1, 2, 3];
+    p.changeAccelerometerValues(given);
+    listener.mockClear();
+    p.takeAccelerometerReading(0, 9.81, 0);
+    p.takeMagnetometerReading(0, 20, -40);
+    const acc = p.accelerometerValues;
+    p.takeAccelerometerReading(0, 9.8, 0.1);
+    expect(p.accelerometerValues).toBe(acc);
+    expect(p.accelerometerValues).toEqual([0, 9.8, 0.1]);
+    expect(p.magnetometerValues).toEqual([0, 20, -40]);
+    // A list handed to changeAccelerometerValues is never written to.
+    expect(given).toEqual([1, 2, 3]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(p.getDegrees()?.[0]).toBeCloseTo(-89.4, 1);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('recovers pitch, roll, azimuth and field strength for many orientations and fields', () => {

@@ -8,29 +8,43 @@ const DISTANCE_DEG_TO_RAD = 0.0174532925;
 /** The camera sits about this far below the top of the head when the phone is held at the chest. */
 const CAMERA_BELOW_HEAD_CM = 20;
 
-// getDegrees runs on every sensor event while the compass or level is open; these buffers are
-// reused so that the only allocation per call is the new `degrees` list observers compare by identity.
+// getDegrees runs on every sensor event while the compass or level is open (100 per second and
+// more), so it works in these buffers and allocates only the new `degrees` list, and only when the
+// angles or the field strength changed: observers compare it by identity.
 const rotation = new Float64Array(9);
 const inclination = new Float64Array(9);
 const orientation = new Float64Array(3);
 
 /**
- * Recomputes `degrees` ([pitch, roll, azimuth]) and `magneticField` from the stored readings,
- * notifies once and returns the new `degrees`.
+ * Stores a sensor event's reading in the provider's own list, written in place: nothing on screen
+ * shows a raw reading, so this neither allocates nor notifies. `getDegrees` then tells observers.
+ */
+export function takeReading(own: number[], x: number, y: number, z: number): number[] {
+  own[0] = x;
+  own[1] = y;
+  own[2] = z;
+  return own;
+}
+
+/**
+ * Recomputes `degrees` ([pitch, roll, azimuth]) and `magneticField` from the stored readings and
+ * returns `degrees`; notifies only when one of the two changed.
  */
 export function getDegrees(p: UtilProvider): readonly number[] | null {
   const acc = p.accelerometerValues;
   const mag = p.magnetometerValues;
   if (!acc || !mag) {
+    if (p.degrees === null) return null;
     p.degrees = null;
     p.notifyListeners();
     return null;
   }
-  rotation.fill(0);
-  inclination.fill(0);
-  orientation.fill(0);
-  // Free fall or a useless field leave the matrices at zero: angles 0 and field 0, not an error.
-  SensorManager.getRotationMatrix(rotation, inclination, acc, mag);
+  // Formed, the matrices are written whole. Free fall or a useless field leave them at zero:
+  // angles 0 and field 0, not an error.
+  if (!SensorManager.getRotationMatrix(rotation, inclination, acc, mag)) {
+    rotation.fill(0);
+    inclination.fill(0);
+  }
 
   // The second row of I times R, applied to the raw field: the field strength when formed.
   const i3 = inclination[3];
@@ -39,11 +53,17 @@ export function getDegrees(p: UtilProvider): readonly number[] | null {
   const v0 = i3 * rotation[0] + i4 * rotation[3] + i5 * rotation[6];
   const v1 = i3 * rotation[1] + i4 * rotation[4] + i5 * rotation[7];
   const v2 = i3 * rotation[2] + i4 * rotation[5] + i5 * rotation[8];
-  p.magneticField = v0 * mag[0] + v1 * mag[1] + v2 * mag[2];
+  const field = v0 * mag[0] + v1 * mag[1] + v2 * mag[2];
 
   SensorManager.getOrientation(rotation, orientation);
-  const degrees = [(orientation[1] * 180) / PI, (orientation[2] * 180) / PI, (orientation[0] * 180) / PI];
+  const pitch = (orientation[1] * 180) / PI;
+  const roll = (orientation[2] * 180) / PI;
+  const azimuth = (orientation[0] * 180) / PI;
+  const old = p.degrees;
+  if (old && old[0] === pitch && old[1] === roll && old[2] === azimuth && p.magneticField === field) return old;
+  const degrees = [pitch, roll, azimuth];
   p.degrees = degrees;
+  p.magneticField = field;
   p.notifyListeners();
   return degrees;
 }

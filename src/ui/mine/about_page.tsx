@@ -5,10 +5,13 @@ import { getPackageInfo } from '../../platform/package_info.ts';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { navigatorKey } from '../../utils/view/navigator.tsx';
 import { SupportPage } from './support_page.tsx';
+import { preloadOnPress } from '../../config/page_preload.ts';
 import './about_page.css';
 
+const WEB_VIEW_ROUTE = '/ui/common/SimpleWebViewPage';
+
 function openPage(url: string): void {
-  void navigatorKey.currentState?.pushNamed('/ui/common/SimpleWebViewPage', { title: '', url });
+  void navigatorKey.currentState?.pushNamed(WEB_VIEW_ROUTE, { title: '', url });
 }
 
 export function AboutPage() {
@@ -37,10 +40,10 @@ export function AboutPage() {
         </p>
         <div className="about-space" />
         <p className="about-links">
-          <button type="button" className="about-link" onClick={() => openPage(Settings.privacyPolicyUrl)}>
+          <button type="button" className="about-link" onClick={() => openPage(Settings.privacyPolicyUrl)} onPointerDown={preloadOnPress(WEB_VIEW_ROUTE)}>
             《隐私政策》与
           </button>
-          <button type="button" className="about-link" onClick={() => openPage(Settings.userAgreementUrl)}>
+          <button type="button" className="about-link" onClick={() => openPage(Settings.userAgreementUrl)} onPointerDown={preloadOnPress(WEB_VIEW_ROUTE)}>
             《用户协议》
           </button>
         </p>

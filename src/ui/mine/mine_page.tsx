@@ -4,6 +4,7 @@ import { showOperatorDialog } from '../../utils/view/dialogs.tsx';
 import { navigatorKey } from '../../utils/view/navigator.tsx';
 import { SupportPage } from './support_page.tsx';
 import { withdrawConsent } from './withdraw_consent.ts';
+import { preloadOnPress } from '../../config/page_preload.ts';
 import './mine_page.css';
 
 export const WITHDRAW_TEXT = '撤回后您将无法使用部分功能，是否确定撤回?';
@@ -25,15 +26,17 @@ interface Entry {
   label: string;
   icon: ImageName;
   onTap: () => void;
+  /** The page the row opens, whose code starts loading when the finger comes down. */
+  route?: string;
 }
 
 const open = (name: string) => () => void navigatorKey.currentState?.pushNamed(name);
 
 const entries: readonly Entry[] = [
-  { label: '意见反馈', icon: 'user_icon_yijian', onTap: open('/ui/mine/FeedbackPage') },
+  { label: '意见反馈', icon: 'user_icon_yijian', onTap: open('/ui/mine/FeedbackPage'), route: '/ui/mine/FeedbackPage' },
   { label: '检查更新', icon: 'user_icon_gengxin', onTap: () => void utilProvider.checkVersion() },
-  { label: '联系客服', icon: 'user_icon_kefu', onTap: open('/ui/mine/ServicePage') },
-  { label: '关于我们', icon: 'user_icon_women', onTap: open('/ui/mine/AboutPage') },
+  { label: '联系客服', icon: 'user_icon_kefu', onTap: open('/ui/mine/ServicePage'), route: '/ui/mine/ServicePage' },
+  { label: '关于我们', icon: 'user_icon_women', onTap: open('/ui/mine/AboutPage'), route: '/ui/mine/AboutPage' },
   { label: '撤回同意隐私政策', icon: 'user_icon_cehui', onTap: showWithdrawDialog },
 ];
 
@@ -49,7 +52,7 @@ export function MinePage() {
         <ul className="mine-list support-card">
           {entries.map((e) => (
             <li key={e.label}>
-              <button type="button" className="mine-row" onClick={e.onTap}>
+              <button type="button" className="mine-row" onClick={e.onTap} onPointerDown={e.route ? preloadOnPress(e.route) : undefined}>
                 <img className="mine-row-icon" src={Images[e.icon]} alt="" />
                 <span className="mine-row-label">{e.label}</span>
                 <img className="mine-row-more" src={Images.ic_more} alt="" />

@@ -6,6 +6,7 @@ import { ActivityAlertDia } from '../ads/activity.ts';
 import type { AdEntity } from '../ads/adentity.ts';
 import { requestMotionPermission } from '../../platform/sensors/index.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
+import { preloadOnPress } from '../../config/page_preload.ts';
 import './multifun_page.css';
 
 export interface ToolTile {
@@ -57,10 +58,15 @@ export function openTool(tile: ToolTile): void {
 }
 
 function Tile({ tile, wide }: { tile: ToolTile; wide?: boolean }) {
-  return EWidget.addGestureDetector(
-    <img className={wide ? 'tools-tile-img tools-tile-wide' : 'tools-tile-img'} src={Images[tile.image]} alt="" />,
-    () => openTool(tile),
-    tile.name,
+  // The wrapper takes no box: it only hears the press, to fetch the tool's code before the tap ends.
+  return (
+    <div style={{ display: 'contents' }} onPointerDown={preloadOnPress(tile.route)}>
+      {EWidget.addGestureDetector(
+        <img className={wide ? 'tools-tile-img tools-tile-wide' : 'tools-tile-img'} src={Images[tile.image]} alt="" />,
+        () => openTool(tile),
+        tile.name,
+      )}
+    </div>
   );
 }
 

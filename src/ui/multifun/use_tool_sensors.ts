@@ -4,16 +4,17 @@ import { utilProvider as defaultProvider, type UtilProvider } from '../../provid
 
 /**
  * Feeds the accelerometer and magnetometer into the tool state while the page is open; with
- * `recompute` each event also recomputes the angles. Both subscriptions end with the page.
+ * `recompute` each event also recomputes the angles, which tells the page when they changed.
+ * Both subscriptions end with the page.
  */
 export function useToolSensors(recompute: boolean, provider: UtilProvider = defaultProvider): void {
   useEffect(() => {
     const acc = accelerometerEvents.subscribe((e) => {
-      provider.changeAccelerometerValues([e.x, e.y, e.z]);
+      provider.takeAccelerometerReading(e.x, e.y, e.z);
       if (recompute) provider.getDegrees();
     });
     const mag = magnetometerEvents.subscribe((e) => {
-      provider.changeMagnetometerValues([e.x, e.y, e.z]);
+      provider.takeMagnetometerReading(e.x, e.y, e.z);
       if (recompute) provider.getDegrees();
     });
     return () => {

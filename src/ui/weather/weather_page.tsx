@@ -10,6 +10,7 @@ import { LazyLineChart } from './charts/lazy_line_chart.tsx';
 import { hourCardEntries, hourText } from './weather_format.ts';
 import { WeatherIcon } from './weather_icon.tsx';
 import { Celsius } from './weather_widgets.tsx';
+import { preloadOnPress } from '../../config/page_preload.ts';
 import './weather_page.css';
 
 // Each block observes only the value it shows, so the clock's tick redraws the clock alone.
@@ -29,18 +30,18 @@ function PlaceName() {
 function Tiles() {
   return (
     <div className="weather-tiles">
-      <button type="button" className="weather-tile" onClick={open('/ui/weather/HumidityPage')}>
+      <button type="button" className="weather-tile" onClick={open('/ui/weather/HumidityPage')} onPointerDown={preloadOnPress('/ui/weather/HumidityPage')}>
         <img src={Images.tianqi_icon_shidu} alt="" />
         <span>空气湿度</span>
       </button>
-      <button type="button" className="weather-tile weather-tile-clock" onClick={open('/ui/weather/WeatherDetailPage')}>
+      <button type="button" className="weather-tile weather-tile-clock" onClick={open('/ui/weather/WeatherDetailPage')} onPointerDown={preloadOnPress('/ui/weather/WeatherDetailPage')}>
         <span className="weather-sr">天气详情</span>
         <Clock />
         <br />
         <br />
         <PlaceName />
       </button>
-      <button type="button" className="weather-tile" onClick={open('/ui/weather/AirPage')}>
+      <button type="button" className="weather-tile" onClick={open('/ui/weather/AirPage')} onPointerDown={preloadOnPress('/ui/weather/AirPage')}>
         <img src={Images.tianqi_icon_kongqi} alt="" />
         <span>空气质量</span>
       </button>

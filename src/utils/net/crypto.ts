@@ -1,14 +1,16 @@
 import { cbc, ecb } from '@noble/ciphers/aes.js';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { hmac, type _HMAC } from '@noble/hashes/hmac.js';
+import { sha256, type _SHA256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { base64 } from '@scure/base';
 import { Settings } from '../../config/settings.ts';
 import { debugPrint } from '../debug_print.ts';
+import { base64Length, decodeBase64, decodeBase64Bytes, encodeBase64, encodeBase64Into, Scratch } from './base64.ts';
+import { fillRandomDigits, randomDigits } from './random_digits.ts';
 
 // The account server's envelope (AES-256-CBC + HMAC-SHA256 over the two base64 texts) and the
 // utility server's text cipher (AES-128-ECB). Both ends hold the same keys, so every byte of the
-// format below is a contract; everything here is synchronous and keeps no state between calls.
+// format below is a contract. Everything here is synchronous. Kept between calls: what the keys
+// give (the keyed HMAC state, the cipher) and reused buffers, which never keep a plain text.
 
 export type JsonMap = Record<string, unknown>;
 
@@ -18,17 +20,37 @@ export interface EnvelopeCipher {
   decrypt(sealed: Uint8Array, iv: Uint8Array): Uint8Array;
 }
 
+type Mac = _HMAC<_SHA256>;
+
 interface Keys {
   envelope: Uint8Array;
   text: Uint8Array;
+  cipher: EnvelopeCipher;
+  /** HMAC-SHA256 with the envelope key absorbed; never updated itself, each tag starts from a copy. */
+  keyedMac: Mac;
+  /** The copy a tag is computed in, reused from call to call. */
+  workMac: Mac;
 }
 
 const encoder = new TextEncoder();
 // fatal: bytes that are not UTF-8 must fail the opening instead of turning into U+FFFD.
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+const IV_DIGITS = 16;
+const TAG_BYTES = 32;
+// The sealed JSON is written byte by byte: its members are base64 and hex, which JSON writes as
+// they are, so this is exactly what JSON.stringify({ iv, value, mac }) gives.
+const OPEN_IV = encoder.encode('{"iv":"');
+const OPEN_VALUE = encoder.encode('","value":"');
+const OPEN_MAC = encoder.encode('","mac":"');
+const CLOSE = encoder.encode('"}');
+const HEX = encoder.encode('0123456789abcdef');
+/** Lower-case hex digit code → value; 256 (which no byte equals) for every other code. */
+const HEX_VALUE = new Uint16Array(128).fill(256);
+for (let i = 0; i < 16; i++) HEX_VALUE[HEX[i]] = i;
+
 function envelopeKeyBytes(b64: string): Uint8Array {
-  const key = base64.decode(b64);
+  const key = decodeBase64(b64);
   if (key.length !== 32) throw new Error(`envelope key must be 32 bytes, got ${key.length}`);
   return key;
 }
@@ -39,27 +61,79 @@ function textKeyBytes(text: string): Uint8Array {
   return key;
 }
 
+function makeKeys(envelope: Uint8Array, text: Uint8Array): Keys {
+  const keyedMac = hmac.create(sha256, envelope);
+  return {
+    envelope,
+    text,
+    cipher: {
+      encrypt: (plain, iv) => cbc(envelope, iv).encrypt(plain),
+      decrypt: (sealed, iv) => cbc(envelope, iv).decrypt(sealed),
+    },
+    keyedMac,
+    workMac: keyedMac.clone(),
+  };
+}
+
 let keys: Keys | null = null;
 
 function currentKeys(): Keys {
-  if (!keys) keys = { envelope: envelopeKeyBytes(Settings.envelopeKey), text: textKeyBytes(Settings.textCipherKey) };
+  if (!keys) keys = makeKeys(envelopeKeyBytes(Settings.envelopeKey), textKeyBytes(Settings.textCipherKey));
   return keys;
 }
 
-function tagOf(iv: string, value: string, key: Uint8Array): string {
-  // Over the two base64 texts as sent, not over their decoded bytes.
-  return bytesToHex(hmac(sha256, key, encoder.encode(iv + value)));
+/** The tag over the bytes of the `iv` text followed by those of the `value` text, into `out`. */
+function tagInto(k: Keys, iv: Uint8Array, value: Uint8Array, out: Uint8Array): void {
+  const mac = k.keyedMac._cloneInto(k.workMac);
+  mac.update(iv);
+  mac.update(value);
+  mac.digestInto(out);
 }
 
-function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
+/**
+ * Whether `mac` is the lower-case hex of the 32 tag bytes. Every byte is compared, so the time
+ * says nothing about how much of a forged tag was right; an upper-case or non-hex digit never matches.
+ */
+function tagMatches(tag: Uint8Array, mac: string): boolean {
+  if (mac.length !== 2 * TAG_BYTES) return false;
   let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  for (let i = 0; i < TAG_BYTES; i++) {
+    const hi = mac.charCodeAt(2 * i);
+    const lo = mac.charCodeAt(2 * i + 1);
+    const byte = ((hi < 128 ? HEX_VALUE[hi] : 256) << 4) | (lo < 128 ? HEX_VALUE[lo] : 256);
+    diff |= byte ^ tag[i];
+  }
   return diff === 0;
 }
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+type Envelope = { iv: string; value: string; mac: string };
+
+/** The UTF-8 bytes of the `iv` text, then those of the `value` text: what the tag covers and base64 reads. */
+interface Letters {
+  bytes: Uint8Array;
+  ivEnd: number;
+  end: number;
+}
+
+// Reused between calls, so a sealing or an opening allocates little more than its results. The
+// envelope's JSON and letters hold only base64 and hex; the plain text is wiped after use.
+const envelopeOut = new Scratch();
+const lettersIn = new Scratch();
+const plainOut = new Scratch();
+const vectorIn = new Scratch();
+const sealedIn = new Scratch();
+const tag = new Uint8Array(TAG_BYTES);
+
+function lettersOf(envelope: Envelope): Letters {
+  // UTF-8 takes at most three bytes per UTF-16 unit.
+  const bytes = lettersIn.take(3 * (envelope.iv.length + envelope.value.length));
+  const ivEnd = encoder.encodeInto(envelope.iv, bytes).written;
+  const end = ivEnd + encoder.encodeInto(envelope.value, bytes.subarray(ivEnd)).written;
+  return { bytes, ivEnd, end };
 }
 
 export class Crypto {
@@ -73,40 +147,61 @@ export class Crypto {
       return;
     }
     const base = currentKeys();
-    keys = {
-      envelope: opts.envelopeKey !== undefined ? envelopeKeyBytes(opts.envelopeKey) : base.envelope,
-      text: opts.textCipherKey !== undefined ? textKeyBytes(opts.textCipherKey) : base.text,
-    };
+    keys = makeKeys(
+      opts.envelopeKey !== undefined ? envelopeKeyBytes(opts.envelopeKey) : base.envelope,
+      opts.textCipherKey !== undefined ? textKeyBytes(opts.textCipherKey) : base.text,
+    );
   }
 
-  /** 16 decimal digits from an ordinary PRNG (the vector and the throw-away tag key). */
+  /** 16 decimal digits from the cryptographic generator: the vector of a sealing. */
   static _randomNum(): string {
-    let s = '';
-    for (let i = 0; i < 16; i++) s += String(Math.floor(Math.random() * 10));
-    return s;
+    return randomDigits(IV_DIGITS);
   }
 
+  /** The envelope cipher; one object for the keys in force. */
   static _encrypter(): EnvelopeCipher {
-    const key = currentKeys().envelope;
-    return {
-      encrypt: (plain, iv) => cbc(key, iv).encrypt(plain),
-      decrypt: (sealed, iv) => cbc(key, iv).decrypt(sealed),
-    };
+    return currentKeys().cipher;
   }
 
   /** Seals a payload map into the base64 envelope text. */
   static aesEncrypt(payload: JsonMap): string {
-    const ivText = Crypto._randomNum();
-    const ivBytes = encoder.encode(ivText);
-    const iv = base64.encode(ivBytes);
-    const value = base64.encode(Crypto._encrypter().encrypt(encoder.encode(JSON.stringify(payload)), ivBytes));
-    const mac = Crypto._mac(iv, value);
-    return base64.encode(encoder.encode(JSON.stringify({ iv, value, mac })));
+    const k = currentKeys();
+    const vector = new Uint8Array(IV_DIGITS);
+    fillRandomDigits(vector, 0, IV_DIGITS);
+    const text = JSON.stringify(payload);
+    const plain = plainOut.take(3 * text.length);
+    const plainLength = encoder.encodeInto(text, plain).written;
+    const sealed = k.cipher.encrypt(plain.subarray(0, plainLength), vector);
+    plain.fill(0, 0, plainLength);
+
+    const ivLength = base64Length(IV_DIGITS);
+    const valueLength = base64Length(sealed.length);
+    const length = OPEN_IV.length + ivLength + OPEN_VALUE.length + valueLength + OPEN_MAC.length + 2 * TAG_BYTES + CLOSE.length;
+    const json = envelopeOut.take(length);
+    json.set(OPEN_IV, 0);
+    const ivAt = OPEN_IV.length;
+    encodeBase64Into(vector, json, ivAt);
+    json.set(OPEN_VALUE, ivAt + ivLength);
+    const valueAt = ivAt + ivLength + OPEN_VALUE.length;
+    encodeBase64Into(sealed, json, valueAt);
+    const macAt = valueAt + valueLength + OPEN_MAC.length;
+    json.set(OPEN_MAC, valueAt + valueLength);
+
+    // The tag covers the two base64 texts as sent, read straight from the JSON being written.
+    tagInto(k, json.subarray(ivAt, ivAt + ivLength), json.subarray(valueAt, valueAt + valueLength), tag);
+    for (let i = 0; i < TAG_BYTES; i++) {
+      json[macAt + 2 * i] = HEX[tag[i] >>> 4];
+      json[macAt + 2 * i + 1] = HEX[tag[i] & 15];
+    }
+    json.set(CLOSE, macAt + 2 * TAG_BYTES);
+    return encodeBase64(json.subarray(0, length));
   }
 
   /** The tag of an `iv` and a `value` text: lower-case hex HMAC-SHA256 under the envelope key. */
   static _mac(iv: string, value: string): string {
-    return tagOf(iv, value, currentKeys().envelope);
+    const { bytes, ivEnd, end } = lettersOf({ iv, value, mac: '' });
+    tagInto(currentKeys(), bytes.subarray(0, ivEnd), bytes.subarray(ivEnd, end), tag);
+    return bytesToHex(tag);
   }
 
   /**
@@ -118,25 +213,26 @@ export class Crypto {
       debugPrint('validPayLoad failed');
       return null;
     }
-    if (!Crypto._validMac(envelope)) {
+    const letters = lettersOf(envelope);
+    if (!Crypto._validMac(envelope, letters)) {
       debugPrint('validMac failed');
       return null;
     }
-    const iv = base64.decode(envelope.iv);
-    const plain = Crypto._encrypter().decrypt(base64.decode(envelope.value), iv);
-    const parsed: unknown = JSON.parse(decoder.decode(plain));
+    const iv = decodeBase64Bytes(letters.bytes, 0, letters.ivEnd, vectorIn);
+    const sealed = decodeBase64Bytes(letters.bytes, letters.ivEnd, letters.end, sealedIn);
+    const parsed: unknown = JSON.parse(decoder.decode(currentKeys().cipher.decrypt(sealed, iv)));
     if (!isMap(parsed)) throw new TypeError('envelope content is not a JSON object');
     return parsed;
   }
 
   /** AES-128-ECB of the text under the text-cipher key, as base64 (the daily `sig`). */
   static aesEncryptString(text: string): string {
-    const out = base64.encode(ecb(currentKeys().text).encrypt(encoder.encode(text)));
+    const out = encodeBase64(ecb(currentKeys().text).encrypt(encoder.encode(text)));
     debugPrint(out);
     return out;
   }
 
-  static _validPayload(envelope: unknown): envelope is { iv: string; value: string; mac: string } {
+  static _validPayload(envelope: unknown): envelope is Envelope {
     return (
       isMap(envelope) &&
       typeof envelope.iv === 'string' &&
@@ -145,15 +241,10 @@ export class Crypto {
     );
   }
 
-  /**
-   * Compares the tags through a second HMAC under a throw-away key, so the comparison time says
-   * nothing about how many leading characters of a forged tag were right.
-   */
-  static _validMac(envelope: { iv: string; value: string; mac: string }): boolean {
-    const throwAway = encoder.encode(Crypto._randomNum());
-    const expected = Crypto._mac(envelope.iv, envelope.value);
-    const a = hmac(sha256, throwAway, encoder.encode(expected));
-    const b = hmac(sha256, throwAway, encoder.encode(envelope.mac));
-    return equalBytes(a, b);
+  /** True when `mac` is the tag of `iv` and `value` (`letters`: their bytes, when already at hand). */
+  static _validMac(envelope: Envelope, letters: Letters = lettersOf(envelope)): boolean {
+    const { bytes, ivEnd, end } = letters;
+    tagInto(currentKeys(), bytes.subarray(0, ivEnd), bytes.subarray(ivEnd, end), tag);
+    return tagMatches(tag, envelope.mac);
   }
 }

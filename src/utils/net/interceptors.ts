@@ -1,5 +1,5 @@
 import { AxiosError, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { base64 } from '@scure/base';
+import { decodeBase64 } from './base64.ts';
 import { Crypto, type JsonMap } from './crypto.ts';
 import { AuthorizationException, CancelRequestException, NetworkException, StatusException, ValidationException } from './exception.ts';
 import { debugPrint } from '../debug_print.ts';
@@ -104,7 +104,7 @@ export class NormalInterceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     debugPrint(String(response.config.baseURL ?? ''));
     // base64 → UTF-8 → JSON envelope; anything else ends the request here.
-    const envelope: unknown = JSON.parse(utf8.decode(base64.decode(rawBody(response.data))));
+    const envelope: unknown = JSON.parse(utf8.decode(decodeBase64(rawBody(response.data))));
     if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) throw new TypeError('answer envelope is not a JSON object');
     const answer = Crypto.aesDecrypt(envelope);
 

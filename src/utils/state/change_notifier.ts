@@ -5,13 +5,17 @@ export type Listener = () => void;
 /** Base of every provider: observers register and are told after each change. */
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
+  /** The listeners as a list, made again only after a change: notifying must not allocate. */
+  private _snapshot: Listener[] | null = null;
 
   addListener(listener: Listener): void {
     this._listeners.add(listener);
+    this._snapshot = null;
   }
 
   removeListener(listener: Listener): void {
     this._listeners.delete(listener);
+    this._snapshot = null;
   }
 
   get hasListeners(): boolean {
@@ -23,8 +27,10 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
-    // Copy first: a listener may unsubscribe (or subscribe) while we iterate.
-    for (const l of [...this._listeners]) l();
+    // A list taken before the calls: a listener may unsubscribe (or subscribe) while we iterate,
+    // and each one registered now is called once.
+    const listeners = (this._snapshot ??= [...this._listeners]);
+    for (let i = 0; i < listeners.length; i++) listeners[i]();
   }
 }
 

@@ -1,0 +1,46 @@
+import { whenIdle } from '../utils/view/idle.ts';
+import { debugPrint } from '../utils/debug_print.ts';
+
+// The code of the pages above the main page, fetched before it is asked for: one piece per idle
+// moment once the main page is up, so that no frame or tap waits behind it, and the page a finger
+// lands on at once, ahead of the queue. The route table registers what there is to load, so this
+// module imports no page and no page imports the route table through it.
+
+export type Load = () => Promise<unknown>;
+
+interface Preloads {
+  /** The loader of a route's page, if it has code of its own. */
+  route(name: string): Load | undefined;
+  /** Everything that opens above the main page, in the order to fetch it. */
+  queue: readonly Load[];
+}
+
+/** Each piece waits at most this long for an idle moment. */
+const IDLE_TIMEOUT_MS = 2000;
+
+let preloads: Preloads = { route: () => undefined, queue: [] };
+let started = false;
+
+export function registerPreloads(table: Preloads): void {
+  preloads = table;
+}
+
+const failed = (e: unknown) => debugPrint(`preload=====>${e instanceof Error ? e.message : String(e)}`);
+
+/** Called once the main page has shown: fetches every page above it, one per idle moment. */
+export function preloadPagesWhenIdle(): void {
+  if (started) return;
+  started = true;
+  const queue = [...preloads.queue];
+  const next = () => {
+    const load = queue.shift();
+    // A failed load is tried again when its page is opened.
+    if (load) void load().catch(failed).finally(() => whenIdle(next, IDLE_TIMEOUT_MS));
+  };
+  whenIdle(next, IDLE_TIMEOUT_MS);
+}
+
+/** A pointerdown handler for a tile or row that opens `route`: its page's code starts loading now. */
+export function preloadOnPress(route: string): () => void {
+  return () => void preloads.route(route)?.().catch(failed);
+}
