@@ -3,6 +3,7 @@ import { installSimulatedSensors } from './sensors.ts';
 import { installSimulatedDisplay } from './display.ts';
 import { installWebHostLauncher } from './launcher.ts';
 import { installWebHostAds } from './ads.ts';
+import { installSimulatedKeyboard } from './keyboard.ts';
 import { answerCall, MissingPluginException, PlatformException, type HostTransport, type MethodCallHandler } from '../utils/channel.ts';
 import type { ViewFrame } from '../utils/bridge.ts';
 
@@ -211,6 +212,7 @@ export function getWebHost(): WebHost {
     installSimulatedDisplay(instance);
     installWebHostLauncher(instance);
     installWebHostAds(instance);
+    installSimulatedKeyboard(instance);
     if (typeof window !== 'undefined') (window as unknown as { webHost: WebHost }).webHost = instance;
   }
   return instance;

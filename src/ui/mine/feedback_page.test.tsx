@@ -4,6 +4,7 @@ import { advance, renderNavigator } from '../../testing/render_navigator.tsx';
 import { MyMaterialPageRoute, MyQuickMaterialPageRoute, type NavigatorState, type RouteSettings } from '../../utils/view/navigator.tsx';
 import { clearToastsForTesting, currentToasts } from '../../utils/view/toast.tsx';
 import { FeedbackPage } from './feedback_page.tsx';
+import { getWebHost } from '../../webhost/host.ts';
 
 const net = vi.hoisted(() => ({ feedback: vi.fn() }));
 vi.mock('../../model/net/account_service.ts', () => ({ feedback: net.feedback }));
@@ -77,5 +78,46 @@ describe('feedback submission', () => {
     await advance(300);
     expect(stack()).toEqual(['/', '/ui/MainPage', '/ui/mine/FeedbackPage']);
     expect((screen.getByLabelText('请在此输入您遇到的问题或建议') as HTMLTextAreaElement).value).toBe('keep me');
+  });
+});
+
+describe('feedback page and the keyboard', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    nav = renderNavigator(routes).state;
+  });
+  afterEach(() => {
+    act(() => getWebHost().keyboard!.hide());
+    vi.useRealTimers();
+  });
+
+  const rect = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 360, width: 360, height: bottom - top, x: 0, y: top, toJSON: () => ({}) });
+
+  it('ends its content area at the keyboard, brings the focused field into sight, and gives the room back', async () => {
+    act(() => {
+      void nav.pushNamed('/ui/MainPage');
+      void nav.pushNamed('/ui/mine/FeedbackPage');
+    });
+    await advance(300);
+    const page = document.querySelector<HTMLElement>('.feedback-page')!;
+    const scroller = page.querySelector<HTMLElement>('.support-scroll')!;
+    const contact = screen.getByLabelText('请留下您的联系方式（邮箱或者微信ID）');
+    // jsdom lays nothing out: the scroll area ends at the keyboard's top (514 of 814), the
+    // contact field lies under the keyboard until the area scrolls.
+    vi.spyOn(scroller, 'getBoundingClientRect').mockReturnValue(rect(60, 514));
+    vi.spyOn(contact, 'getBoundingClientRect').mockImplementation(() => rect(600 - scroller.scrollTop, 650 - scroller.scrollTop));
+    contact.focus();
+
+    act(() => getWebHost().keyboard!.show(300));
+    expect(page.style.paddingBottom).toBe('300px');
+    // Its grey box shows too: 20 px (40 design units on a 360 px screen) around the text.
+    expect(scroller.scrollTop).toBe(156);
+
+    act(() => getWebHost().keyboard!.show(340));
+    expect(page.style.paddingBottom).toBe('340px');
+
+    act(() => getWebHost().keyboard!.hide());
+    expect(page.style.paddingBottom).toBe('');
+    expect(scroller.scrollTop).toBe(156);
   });
 });

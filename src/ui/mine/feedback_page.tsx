@@ -1,10 +1,13 @@
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { feedBackProvider } from '../../provider/feed_back_provider.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { Dialogs, showOperatorDialog } from '../../utils/view/dialogs.tsx';
 import { navigatorKey } from '../../utils/view/navigator.tsx';
 import { showToast } from '../../utils/view/toast.tsx';
+import { revealFocusedField } from '../../utils/view/keyboard_avoid.ts';
+import { w } from '../../utils/view/screen_util.ts';
+import { useKeyboardHeight } from '../../platform/keyboard.ts';
 import { SupportPage } from './support_page.tsx';
 import './feedback_page.css';
 
@@ -54,10 +57,17 @@ function GrowingField({ value, onChange, hint, className }: { value: string; onC
 export function FeedbackPage() {
   const [message, setMessage] = useState('');
   const [contact, setContact] = useState('');
+  const scroll = useRef<HTMLDivElement>(null);
+  // The web view keeps its size when the keyboard opens, so the page ends its content area at the
+  // keyboard's top edge itself and brings the field being typed in back into sight.
+  const keyboard = useKeyboardHeight();
+  useLayoutEffect(() => {
+    if (keyboard > 0 && scroll.current) revealFocusedField(scroll.current, w(40));
+  }, [keyboard]);
   return (
-    <SupportPage className="feedback-page">
+    <SupportPage className="feedback-page" style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}>
       <CommonBar title="意见反馈" />
-      <div className="support-scroll">
+      <div className="support-scroll" ref={scroll}>
         <div className="feedback-card support-card">
           <GrowingField className="feedback-box-message" value={message} onChange={setMessage} hint="请在此输入您遇到的问题或建议" />
           <GrowingField className="feedback-box-contact" value={contact} onChange={setContact} hint="请留下您的联系方式（邮箱或者微信ID）" />

@@ -1,5 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showPopup, type PopupHandle } from './popup.tsx';
+import { liftAboveKeyboard } from './keyboard_avoid.ts';
+import { ScreenUtil } from './screen_util.ts';
+import { useKeyboardHeight } from '../../platform/keyboard.ts';
 import { Images } from '../../config/images.ts';
 import './dialogs.css';
 
@@ -42,8 +45,15 @@ function OperatorDialog({ opts, handle }: { opts: OperatorDialogOptions; handle:
   const hasRight = !!opts.right;
   const hasLeft = !!opts.left;
   const rightLabel = value >= 1 ? `${opts.right}(${value})` : opts.right;
+  // A dialog with a field (the body height) stays above the keyboard, which lays over the screen.
+  const keyboard = useKeyboardHeight();
+  const box = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    setLift(liftAboveKeyboard(keyboard, ScreenUtil.screenHeight, box.current?.offsetHeight ?? 0));
+  }, [keyboard]);
   return (
-    <div className="op-dialog" role="dialog" aria-modal="true">
+    <div className="op-dialog" role="dialog" aria-modal="true" ref={box} style={lift > 0 ? { transform: `translateY(${-lift}px)` } : undefined}>
       <img className="op-dialog-cat" src={Images.tk_img_cat} alt="" />
       <div className="op-dialog-card">
         {opts.content ? <div className="op-dialog-content">{opts.content}</div> : null}

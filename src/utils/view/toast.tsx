@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
+import { useKeyboardHeight } from '../../platform/keyboard.ts';
 import './toast.css';
 
 // The one toast layer: centred, white on a black rounded box, 250 ms fade in and out, 2.3 s by
-// default, a new toast stacks below the ones showing, and toasts never take touches.
+// default, a new toast stacks below the ones showing, and toasts never take touches. They move
+// with the window: while the keyboard is open they are centred in the part above it.
 
 export const TOAST_FADE_MS = 250;
 export const TOAST_DEFAULT_MS = 2300;
@@ -53,8 +55,9 @@ function subscribe(fn: () => void) {
 
 export function ToastLayer() {
   const list = useSyncExternalStore(subscribe, () => entries);
+  const keyboard = useKeyboardHeight();
   return (
-    <div className="toast-layer" aria-live="polite">
+    <div className="toast-layer" aria-live="polite" style={keyboard > 0 ? { bottom: keyboard } : undefined}>
       {list.map((e) => (
         <div key={e.id} className={e.leaving ? 'toast toast-leaving' : 'toast'} role="status">
           {e.text}
