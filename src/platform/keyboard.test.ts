@@ -44,6 +44,18 @@ describe('native keyboard', () => {
     expect(seen).toEqual([291, 336, 0, 0, 0, 0, 0, 0]);
   });
 
+  it('a shell without the plugin leaves the height at 0 and rejects nothing unhandled', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const missing = { addListener: vi.fn(() => Promise.reject(new Error('"Keyboard" plugin is not implemented on web'))) };
+    const seen: number[] = [];
+    const stop = createNativeKeyboard(missing as unknown as KeyboardPlugin).listen((h) => seen.push(h));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(2));
+    expect(log.mock.calls[0].join(' ')).toContain('keyboard height unavailable=====>');
+    stop();
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+  });
+
   it('removes both plugin listeners when stopped', async () => {
     const { plugin, removed } = fakePlugin();
     const stop = createNativeKeyboard(plugin).listen(() => {});

@@ -4,6 +4,7 @@ import { ChangeNotifier, useSelector } from '../utils/state/change_notifier.ts';
 import { getWebHost } from '../webhost/host.ts';
 import type { SimulatedKeyboard } from '../webhost/keyboard.ts';
 import { Platform } from './os.ts';
+import { debugPrint } from '../utils/debug_print.ts';
 
 // The on-screen keyboard's height. The phone shells keep the web view at its size when the
 // keyboard opens (it lays over the bottom of the page), so a page that must make room for it
@@ -34,12 +35,17 @@ export interface KeyboardPlugin {
 export function createNativeKeyboard(plugin: KeyboardPlugin = Keyboard): KeyboardPlatform {
   return {
     listen(onHeight) {
+      // A shell without the plugin leaves the height at 0: one console line, no unhandled rejection.
+      const unavailable = (e: unknown) => {
+        debugPrint(`keyboard height unavailable=====>${e instanceof Error ? e.message : String(e)}`);
+        return null;
+      };
       const handles = [
-        plugin.addListener('keyboardWillShow', (info) => onHeight(cleanHeight(info?.keyboardHeight))),
-        plugin.addListener('keyboardWillHide', () => onHeight(0)),
+        plugin.addListener('keyboardWillShow', (info) => onHeight(cleanHeight(info?.keyboardHeight))).catch(unavailable),
+        plugin.addListener('keyboardWillHide', () => onHeight(0)).catch(unavailable),
       ];
       return () => {
-        for (const h of handles) void h.then((x) => x.remove()).catch(() => {});
+        for (const h of handles) void h.then((x) => x?.remove()).catch(() => {});
       };
     },
   };
