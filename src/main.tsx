@@ -4,7 +4,6 @@ import { Global } from './config/global.ts';
 import { Platform } from './platform/os.ts';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/status_bar.ts';
 import { WebHostShell } from './webhost/shell.tsx';
-import './styles/fonts.css';
 import './styles/app.css';
 
 /** Entry point: the user interface with the application object, and nothing else. */

@@ -18,6 +18,10 @@ import { ObscuredScope } from '../utils/view/obscured.tsx';
 import { useDarkStatusBarIcons } from '../platform/status_bar.ts';
 import { preloadPagesWhenIdle } from '../config/page_preload.ts';
 import './main_page.css';
+// The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
+// of style work wherever they sit: kept out of the first frame and the splash page's start, they
+// come with the first page that shows a title, which loads during the splash page's wait.
+import '../styles/fonts.css';
 
 // The other tabs load on first visit, so the first JavaScript holds only the home tab.
 const weatherTab = lazyPage(() => import('./weather/weather_page.tsx').then((m) => m.WeatherPage));

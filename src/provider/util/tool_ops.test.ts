@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UtilProvider } from '../util_provider.ts';
+import { SensorManager } from '../../utils/manager/sensor_manager.ts';
 import { angleDiff, readingsFor } from '../../utils/manager/orientation_fixture.ts';
 import { clearToastsForTesting, currentToasts } from '../../utils/view/toast.tsx';
 
@@ -95,6 +96,44 @@ describe('getDegrees', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(p.getDegrees()?.[0]).toBeCloseTo(-89.4, 1);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives, event by event, exactly what fresh readings give, whichever sensor moved', () => {
+    // Magnetometer events reuse pitch and roll of the unchanged gravity; they must never be stale,
+    // also across a field that cannot form the matrices and across two providers.
+    const a = new UtilProvider();
+    const b = new UtilProvider();
+    // The rotation matrix and orientation taken afresh, for the same readings.
+    const fresh = (acc: readonly number[], mag: readonly number[]) => {
+      const R = new Array<number>(9).fill(0);
+      SensorManager.getRotationMatrix(R, null, acc, mag);
+      const o = SensorManager.getOrientation(R, [0, 0, 0]);
+      return [o[1], o[2], o[0]].map((v) => (v * 180) / 3.141592653589793);
+    };
+    const tilted = readingsFor({ pitch: -35, roll: 20, azimuth: 60 });
+    const steps: [UtilProvider, 'acc' | 'mag', readonly number[]][] = [
+      [a, 'acc', tilted.gravity],
+      [a, 'mag', tilted.geomagnetic],
+      [a, 'mag', readingsFor({ pitch: -35, roll: 20, azimuth: 61 }).geomagnetic],
+      [a, 'mag', tilted.gravity.map((v) => v * 4)], // parallel to gravity: not formed
+      [a, 'mag', tilted.geomagnetic],
+      [b, 'acc', [0, 9.81, 0]],
+      [b, 'mag', [0, 20, -40]],
+      [a, 'mag', readingsFor({ pitch: -35, roll: 20, azimuth: 62 }).geomagnetic],
+      [a, 'acc', [0.5, 0.5, 0]], // free fall
+      [a, 'acc', tilted.gravity],
+      [a, 'acc', readingsFor({ pitch: 10, roll: -70, azimuth: 60 }).gravity],
+      [a, 'mag', readingsFor({ pitch: 10, roll: -70, azimuth: -120 }).geomagnetic],
+    ];
+    for (const [p, sensor, v] of steps) {
+      if (sensor === 'acc') p.takeAccelerometerReading(v[0], v[1], v[2]);
+      else p.takeMagnetometerReading(v[0], v[1], v[2]);
+      const acc = p.accelerometerValues;
+      const mag = p.magnetometerValues;
+      expect(p.getDegrees()).toEqual(acc && mag ? fresh(acc, mag) : null);
+    }
+    expect(a.degrees![0]).toBeCloseTo(10, 9);
+    expect(angleDiff(a.degrees![2], -120)).toBeCloseTo(0, 9);
   });
 
   it('recovers pitch, roll, azimuth and field strength for many orientations and fields', () => {

@@ -13,7 +13,10 @@ const CAMERA_BELOW_HEAD_CM = 20;
 // angles or the field strength changed: observers compare it by identity.
 const rotation = new Float64Array(9);
 const inclination = new Float64Array(9);
-const orientation = new Float64Array(3);
+/** The gravity reading the last formed matrix came from, and its pitch and roll in degrees. */
+const lastGravity = new Float64Array([NaN, NaN, NaN]);
+let lastPitch = 0;
+let lastRoll = 0;
 
 /**
  * Stores a sensor event's reading in the provider's own list, written in place: nothing on screen
@@ -41,7 +44,8 @@ export function getDegrees(p: UtilProvider): readonly number[] | null {
   }
   // Formed, the matrices are written whole. Free fall or a useless field leave them at zero:
   // angles 0 and field 0, not an error.
-  if (!SensorManager.getRotationMatrix(rotation, inclination, acc, mag)) {
+  const formed = SensorManager.getRotationMatrix(rotation, inclination, acc, mag);
+  if (!formed) {
     rotation.fill(0);
     inclination.fill(0);
   }
@@ -55,10 +59,25 @@ export function getDegrees(p: UtilProvider): readonly number[] | null {
   const v2 = i3 * rotation[2] + i4 * rotation[5] + i5 * rotation[8];
   const field = v0 * mag[0] + v1 * mag[1] + v2 * mag[2];
 
-  SensorManager.getOrientation(rotation, orientation);
-  const pitch = (orientation[1] * 180) / PI;
-  const roll = (orientation[2] * 180) / PI;
-  const azimuth = (orientation[0] * 180) / PI;
+  // getOrientation's formulas. Pitch and roll come from gravity alone, so a magnetometer event
+  // (half of all events) reuses them and costs one inverse tangent instead of three.
+  let pitch: number;
+  let roll: number;
+  if (formed && acc[0] === lastGravity[0] && acc[1] === lastGravity[1] && acc[2] === lastGravity[2]) {
+    pitch = lastPitch;
+    roll = lastRoll;
+  } else {
+    pitch = (Math.asin(-rotation[7]) * 180) / PI;
+    roll = (Math.atan2(-rotation[6], rotation[8]) * 180) / PI;
+    if (formed) {
+      lastGravity[0] = acc[0];
+      lastGravity[1] = acc[1];
+      lastGravity[2] = acc[2];
+      lastPitch = pitch;
+      lastRoll = roll;
+    }
+  }
+  const azimuth = (Math.atan2(rotation[1], rotation[4]) * 180) / PI;
   const old = p.degrees;
   if (old && old[0] === pitch && old[1] === roll && old[2] === azimuth && p.magneticField === field) return old;
   const degrees = [pitch, roll, azimuth];
