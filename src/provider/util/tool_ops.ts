@@ -13,10 +13,8 @@ const CAMERA_BELOW_HEAD_CM = 20;
 // angles or the field strength changed: observers compare it by identity.
 const rotation = new Float64Array(9);
 const inclination = new Float64Array(9);
-/** The gravity reading the last formed matrix came from, and its pitch and roll in degrees. */
-const lastGravity = new Float64Array([NaN, NaN, NaN]);
-let lastPitch = 0;
-let lastRoll = 0;
+/** [gravity x, y, z] of the last formed matrix, then its pitch and roll in degrees; unboxed. */
+const tiltCache = new Float64Array([NaN, NaN, NaN, 0, 0]);
 
 /**
  * Stores a sensor event's reading in the provider's own list, written in place: nothing on screen
@@ -63,18 +61,18 @@ export function getDegrees(p: UtilProvider): readonly number[] | null {
   // (half of all events) reuses them and costs one inverse tangent instead of three.
   let pitch: number;
   let roll: number;
-  if (formed && acc[0] === lastGravity[0] && acc[1] === lastGravity[1] && acc[2] === lastGravity[2]) {
-    pitch = lastPitch;
-    roll = lastRoll;
+  if (formed && acc[0] === tiltCache[0] && acc[1] === tiltCache[1] && acc[2] === tiltCache[2]) {
+    pitch = tiltCache[3];
+    roll = tiltCache[4];
   } else {
     pitch = (Math.asin(-rotation[7]) * 180) / PI;
     roll = (Math.atan2(-rotation[6], rotation[8]) * 180) / PI;
     if (formed) {
-      lastGravity[0] = acc[0];
-      lastGravity[1] = acc[1];
-      lastGravity[2] = acc[2];
-      lastPitch = pitch;
-      lastRoll = roll;
+      tiltCache[0] = acc[0];
+      tiltCache[1] = acc[1];
+      tiltCache[2] = acc[2];
+      tiltCache[3] = pitch;
+      tiltCache[4] = roll;
     }
   }
   const azimuth = (Math.atan2(rotation[1], rotation[4]) * 180) / PI;
