@@ -13,6 +13,7 @@ const CAMERA_BELOW_HEAD_CM = 20;
 // angles or the field strength changed: observers compare it by identity.
 const rotation = new Float64Array(9);
 const inclination = new Float64Array(9);
+const orientation = new Float64Array(3);
 /** [gravity x, y, z] of the last formed matrix, then its pitch and roll in degrees; unboxed. */
 const tiltCache = new Float64Array([NaN, NaN, NaN, 0, 0]);
 
@@ -57,16 +58,21 @@ export function getDegrees(p: UtilProvider): readonly number[] | null {
   const v2 = i3 * rotation[2] + i4 * rotation[5] + i5 * rotation[8];
   const field = v0 * mag[0] + v1 * mag[1] + v2 * mag[2];
 
-  // getOrientation's formulas. Pitch and roll come from gravity alone, so a magnetometer event
-  // (half of all events) reuses them and costs one inverse tangent instead of three.
+  // Pitch and roll come from gravity alone, so a magnetometer event (half of all events) reuses
+  // them and works out only the azimuth: one inverse tangent instead of three.
   let pitch: number;
   let roll: number;
+  let azimuth: number;
   if (formed && acc[0] === tiltCache[0] && acc[1] === tiltCache[1] && acc[2] === tiltCache[2]) {
     pitch = tiltCache[3];
     roll = tiltCache[4];
+    // getOrientation's azimuth.
+    azimuth = (Math.atan2(rotation[1], rotation[4]) * 180) / PI;
   } else {
-    pitch = (Math.asin(-rotation[7]) * 180) / PI;
-    roll = (Math.atan2(-rotation[6], rotation[8]) * 180) / PI;
+    SensorManager.getOrientation(rotation, orientation);
+    pitch = (orientation[1] * 180) / PI;
+    roll = (orientation[2] * 180) / PI;
+    azimuth = (orientation[0] * 180) / PI;
     if (formed) {
       tiltCache[0] = acc[0];
       tiltCache[1] = acc[1];
@@ -75,7 +81,6 @@ export function getDegrees(p: UtilProvider): readonly number[] | null {
       tiltCache[4] = roll;
     }
   }
-  const azimuth = (Math.atan2(rotation[1], rotation[4]) * 180) / PI;
   const old = p.degrees;
   if (old && old[0] === pitch && old[1] === roll && old[2] === azimuth && p.magneticField === field) return old;
   const degrees = [pitch, roll, azimuth];
