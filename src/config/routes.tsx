@@ -72,7 +72,7 @@ const pagesAboveMain: Load[] = [
   protractorPage.preload, // 6.8
   distancePage.preload, // 7.0
   weatherDetailPage.preload, // 9.8
-  weatherAlertPage.preload,
+  weatherAlertPage.preload, // 1.5, and only ever opened while a warning is in force
 ];
 
 registerPreloads({
