@@ -79,6 +79,8 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
   if (opts.consent) seed['CapacitorStorage.READ_AGGREMENT'] = 'true';
   // Seed once per tab, so a reload keeps what the app itself stored since.
   await context.addInitScript((entries: Record<string, string>) => {
+    // The app's own document only: a cross-site page in the web page viewer has no storage to touch.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__e2e_seeded')) return;
     sessionStorage.setItem('__e2e_seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

@@ -133,7 +133,7 @@ describe('a credential the service refuses', () => {
 
       const status = scenario === '401-jwt' ? '401 https://dev.qweather.com/docs/resource/error-code/#unauthorized' : '429 https://dev.qweather.com/docs/resource/error-code/#too-many-requests';
       const refusals = app.console.filter((l) => l.startsWith('QWeather /'));
-      for (const line of refusals) assert.match(line, new RegExp(`^QWeather /(v7/weather|airquality/v1)/\\w+ HTTP ${status.replace(/[.#/]/g, '\\$&')}$`));
+      for (const line of refusals) assert.match(line, new RegExp(`^QWeather /(v7/weather|airquality/v1|weatheralert/v1)/\\w+ HTTP ${status.replace(/[.#/]/g, '\\$&')}$`));
       const tokens = new Set(seen.map((r) => /^Bearer (.+)$/.exec(r.headers.authorization ?? '')?.[1] ?? ''));
       for (const token of tokens) {
         assert.ok(token.length > 100, 'the app did send a token');

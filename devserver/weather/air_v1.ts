@@ -100,6 +100,9 @@ function pollutants(air: Fields, codes: string[]): Json[] {
   }));
 }
 
+/** The source statements every air answer carries, which the app shows unchanged. */
+export const AIR_ATTRIBUTIONS = ['替身空气质量数据，仅供开发测试。'];
+
 function tag(json: unknown): string {
   return createHash('sha256').update(JSON.stringify(json)).digest('hex');
 }
@@ -112,7 +115,7 @@ export function airCurrentV1(b: WeatherBundle, empty = false): Json {
     pollutants: pollutants(b.airNow, ['pm2p5', 'pm10', 'no2', 'o3', 'co', 'so2']),
     stations: [{ id: 'P51001', name: '替身监测站' }],
   };
-  return { metadata: { tag: tag(body) }, ...body };
+  return { metadata: { tag: tag(body), attributions: AIR_ATTRIBUTIONS }, ...body };
 }
 
 /** "2026-12-19T00:00+08:00", or its UTC time "2026-12-18T16:00Z" (the service's default). */
@@ -131,5 +134,5 @@ export function airDailyV1(b: WeatherBundle, localTime: boolean, empty = false):
     indexes: indexes(d),
     pollutants: pollutants(d, ['pm2p5', 'pm10']),
   }));
-  return { metadata: { tag: tag(days) }, days };
+  return { metadata: { tag: tag(days), attributions: AIR_ATTRIBUTIONS }, days };
 }

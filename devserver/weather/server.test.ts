@@ -7,6 +7,7 @@ import { QWeatherJwt, readEd25519PrivateKey } from '../../src/model/weather/qwea
 import type { StandIn } from '../common.ts';
 import { DEVELOPMENT_API_KEY, publicKeyOf, settingsCredentials, verifyJwt } from './credentials.ts';
 import { startWeatherServer, weatherFor } from './server.ts';
+import { ALERT_ATTRIBUTIONS } from './alerts_v1.ts';
 import { AIR_DAYS, aqiCategory, type WeatherBundle } from './weather_model.ts';
 
 const ANDROID_SEED = readEd25519PrivateKey(Settings.qweatherAndroidPrivateKey);
@@ -118,7 +119,7 @@ describe('weather stand-in over HTTP', () => {
     ['an expired JWT', { authorization: `Bearer ${token(androidHeader, { ...payload, iat: NOW_S - 2000, exp: NOW_S - 1 })}` }],
     ['an unknown API KEY', { 'x-qw-api-key': '0'.repeat(32) }],
   ])('refuses %s with 401 problem+json on every path', async (_name, headers) => {
-    for (const path of ['/v7/weather/now?location=116.41,39.92&publicid=HE1&t=1&sign=x', '/airquality/v1/current/39.92/116.41']) {
+    for (const path of ['/v7/weather/now?location=116.41,39.92&publicid=HE1&t=1&sign=x', '/airquality/v1/current/39.92/116.41', '/weatheralert/v1/current/39.92/116.41']) {
       const { status, type, body } = await get(path, headers);
       expect([status, type]).toEqual([401, 'application/problem+json']);
       expect(body.error).toMatchObject({ status: 401, type: 'https://dev.qweather.com/docs/resource/error-code/#unauthorized' });
@@ -160,6 +161,8 @@ describe('weather stand-in over HTTP', () => {
     expect([bad.status, problemType(bad.body)]).toEqual([400, 'https://dev.qweather.com/docs/resource/error-code/#invalid-parameters']);
     expect((bad.body.error as { invalidParams: string[] }).invalidParams).toEqual(['latitude']);
     expect(((await get('/airquality/v1/daily/91/181')).body.error as { invalidParams: string[] }).invalidParams).toEqual(['latitude', 'longitude']);
+    const alert = await get('/weatheralert/v1/current/116.41/39.92');
+    expect([alert.status, (alert.body.error as { invalidParams: string[] }).invalidParams]).toEqual([400, ['latitude']]);
     const missing = await get('/airquality/v1/current/39.92');
     expect([missing.status, problemType(missing.body)]).toEqual([404, 'https://dev.qweather.com/docs/resource/error-code/#not-found']);
   });
@@ -188,6 +191,58 @@ describe('weather stand-in over HTTP', () => {
     expect((await get(v7, { 'x-qw-api-key': DEVELOPMENT_API_KEY })).body.code).toBe('200');
     server.setScenario('empty');
     expect((await get(v7)).body).not.toHaveProperty('daily');
+  });
+});
+
+describe('weather alert stand-in', () => {
+  let server: StandIn;
+  const signed = { authorization: `Bearer ${token(androidHeader, payload)}` };
+  type Alert = { id: string; messageType: { code: string; supersedes: string[] }; eventType: { name: string }; color: { code: string }; issuedTime: string; expireTime: string; senderName: string | null };
+  const get = async (scenario: string | null, query = '?localTime=true&lang=zh') => {
+    server.setScenario(scenario);
+    const res = await fetch(`${server.url}/weatheralert/v1/current/39.92/116.41${query}`, { headers: signed });
+    return { status: res.status, body: (await res.json()) as { metadata: { zeroResult: boolean; attributions: string[] }; alerts: Alert[]; error?: { type: string } } };
+  };
+
+  beforeAll(async () => {
+    server = await startWeatherServer({ clock: () => new Date('2026-07-21T03:30:00Z') });
+  });
+  afterAll(() => server.close());
+
+  it('answers "no warning here" by default, with its source statements', async () => {
+    const { status, body } = await get(null);
+    expect(status).toBe(200);
+    expect(body.metadata).toMatchObject({ zeroResult: true, attributions: ALERT_ATTRIBUTIONS });
+    expect(body.alerts).toEqual([]);
+  });
+
+  it.each<[string, [string, string, string][]]>([
+    ['alerts-one', [['alert', '大风', 'blue']]],
+    ['alerts-two', [['alert', '大风', 'blue'], ['alert', '暴雨', 'red']]],
+    ['alerts-expired', [['alert', '高温', 'orange']]],
+    ['alerts-update', [['alert', '大风', 'blue'], ['update', '大风', 'yellow'], ['alert', '高温', 'orange'], ['cancel', '高温', 'orange']]],
+  ])('%s', async (scenario, want) => {
+    const { body } = await get(scenario);
+    expect(body.metadata.zeroResult).toBe(false);
+    expect(body.alerts.map((a) => [a.messageType.code, a.eventType.name, a.color.code])).toEqual(want);
+    const expiries = body.alerts.map((a) => Date.parse(a.expireTime));
+    expect(expiries.every((t) => t < Date.parse('2026-07-21T03:30:00Z'))).toBe(scenario === 'alerts-expired');
+    // What an update or a cancellation names is in the same answer.
+    for (const a of body.alerts) for (const id of a.messageType.supersedes) expect(body.alerts.map((x) => x.id)).toContain(id);
+  });
+
+  it('writes times in China time when asked, else in UTC, and leaves out what may be empty', async () => {
+    const local = (await get('alerts-two')).body.alerts;
+    const utc = (await get('alerts-two', '')).body.alerts;
+    expect(local[0].issuedTime).toBe('2026-07-21T09:30+08:00');
+    expect(utc[0].issuedTime).toBe('2026-07-21T01:30Z');
+    expect(local.map((a) => a.senderName)).toEqual(['北京市气象台', null]);
+  });
+
+  it('refuses with 403 "forbidden" in its refusal scenario, the other paths unaffected', async () => {
+    const { status, body } = await get('alerts-refused');
+    expect([status, body.error?.type]).toEqual([403, 'https://dev.qweather.com/docs/resource/error-code/#forbidden']);
+    expect((await fetch(`${server.url}/airquality/v1/current/39.92/116.41`, { headers: signed })).status).toBe(200);
   });
 });
 

@@ -2,15 +2,20 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createStandIn, type StandIn, type StandInOptions } from '../common.ts';
 import { Settings } from '../../src/config/settings.ts';
 import { airCurrentV1, airDailyV1 } from './air_v1.ts';
+import { alertsV1 } from './alerts_v1.ts';
 import { settingsApiKeys, settingsCredentials, verifyJwt, warmUpCurve, type Credential } from './credentials.ts';
 import { weatherFor, type WeatherBundle } from './weather_model.ts';
 
-// Stand-in for QWeather as the service stands today: the v7 weather paths and Air Quality API v1
-// with the service's answer shapes, the JWT sign-in (or an API KEY) checked on every request, and
-// refusals as an HTTP status with a problem+json body. The retired v7 air paths answer 403.
+// Stand-in for QWeather as the service stands today: the v7 weather paths, Air Quality API v1 and
+// Weather Alert API v1 with the service's answer shapes, the JWT sign-in (or an API KEY) checked
+// on every request, and refusals as an HTTP status with a problem+json body. The retired v7 air
+// paths answer 403.
 // Scenarios: "204" (no data for the place), "500" (HTTP 500), "401" (the v7 paths answer code
 // "401", the v1 paths HTTP 401), "401-jwt" (every JWT refused, as after the console dropped the
 // credential), "429" (over the quota), "empty" (a success without the data part), "slow".
+// Warnings (normally none): "alerts-one", "alerts-two", "alerts-expired", "alerts-update"
+// (alerts_v1.ts), "alerts-refused" (the alert path alone answers 403 "forbidden", as for a
+// project without access to it).
 
 export { weatherFor } from './weather_model.ts';
 
@@ -46,10 +51,19 @@ const PROBLEMS: Record<string, [status: number, title: string, detail: string]> 
   deprecated: [403, 'Deprecated', 'The API you requested has been deprecated, please use the latest version.'],
   'invalid-parameters': [400, 'Invalid Parameters', 'Invalid parameters, please check your request.'],
   'data-not-available': [400, 'Data Not Available', 'The data you requested is not available.'],
+  forbidden: [403, 'Forbidden', 'You do not have access to this data at this time.'],
   'not-found': [404, 'Not Found', 'The requested resource could not be found.'],
   'too-many-requests': [429, 'Too Many Requests', 'Too many requests, please slow down.'],
   'unknown-error': [500, 'Unknown Error', 'The stand-in was told to fail.'],
 };
+
+/** The path's coordinates the service would refuse: more than two decimals, or out of range. */
+function invalidCoordinates({ latitude, longitude }: { latitude: string; longitude: string }): string[] {
+  return [
+    ...(LATITUDE.test(latitude) && Math.abs(Number(latitude)) <= 90 ? [] : ['latitude']),
+    ...(LONGITUDE.test(longitude) && Math.abs(Number(longitude)) <= 180 ? [] : ['longitude']),
+  ];
+}
 
 function problem(reply: FastifyReply, kind: keyof typeof PROBLEMS, invalidParams?: string[]): FastifyReply {
   const [status, title, detail] = PROBLEMS[kind];
@@ -130,17 +144,24 @@ export async function startWeatherServer(opts: WeatherServerOptions = {}): Promi
         if (refused(req, reply)) return reply;
         const scenario = ctl.scenario();
         if (scenario === '401') return problem(reply, 'unauthorized');
-        const { latitude, longitude } = req.params as { latitude: string; longitude: string };
-        const invalid = [
-          ...(LATITUDE.test(latitude) && Math.abs(Number(latitude)) <= 90 ? [] : ['latitude']),
-          ...(LONGITUDE.test(longitude) && Math.abs(Number(longitude)) <= 180 ? [] : ['longitude']),
-        ];
+        const params = req.params as { latitude: string; longitude: string };
+        const invalid = invalidCoordinates(params);
         if (invalid.length) return problem(reply, 'invalid-parameters', invalid);
         if (scenario === '204') return problem(reply, 'data-not-available');
-        return reply.send(answer(weatherFor(longitude, latitude, clock()), req.query as Record<string, unknown>, scenario === 'empty'));
+        return reply.send(answer(weatherFor(params.longitude, params.latitude, clock()), req.query as Record<string, unknown>, scenario === 'empty'));
       };
     app.get('/airquality/v1/current/:latitude/:longitude', airV1((b, _q, empty) => airCurrentV1(b, empty)));
     app.get('/airquality/v1/daily/:latitude/:longitude', airV1((b, q, empty) => airDailyV1(b, q.localTime === 'true', empty)));
+
+    app.get('/weatheralert/v1/current/:latitude/:longitude', async (req: FastifyRequest, reply: FastifyReply) => {
+      if (refused(req, reply)) return reply;
+      const scenario = ctl.scenario();
+      if (scenario === '401') return problem(reply, 'unauthorized');
+      const bad = invalidCoordinates(req.params as { latitude: string; longitude: string });
+      if (bad.length) return problem(reply, 'invalid-parameters', bad);
+      if (scenario === 'alerts-refused') return problem(reply, 'forbidden');
+      return reply.send(alertsV1(scenario, clock(), (req.query as Record<string, unknown>).localTime === 'true'));
+    });
 
     app.setNotFoundHandler((_req, reply) => problem(reply, 'not-found'));
   });

@@ -22,6 +22,7 @@ const MainPage = mainPage.Page;
 const weatherDetailPage = lazyPage(() => import('../ui/weather/weather_detail_page.tsx').then((m) => m.WeatherDetailPage));
 const humidityPage = lazyPage(() => import('../ui/weather/humidity_page.tsx').then((m) => m.HumidityPage));
 const airPage = lazyPage(() => import('../ui/weather/air_page.tsx').then((m) => m.AirPage));
+const weatherAlertPage = lazyPage(() => import('../ui/weather/weather_alert_page.tsx').then((m) => m.WeatherAlertPage));
 const rulerPage = lazyPage(() => import('../ui/multifun/ruler_page.tsx').then((m) => m.RulerPage));
 const protractorPage = lazyPage(() => import('../ui/multifun/protractor_page.tsx').then((m) => m.ProtractorPage));
 const levelPage = lazyPage(() => import('../ui/multifun/level_page.tsx').then((m) => m.LevelPage));
@@ -37,6 +38,7 @@ const plainPages: Record<string, LazyPage<object>> = {
   '/ui/weather/WeatherDetailPage': weatherDetailPage,
   '/ui/weather/HumidityPage': humidityPage,
   '/ui/weather/AirPage': airPage,
+  '/ui/weather/WeatherAlertPage': weatherAlertPage,
   '/ui/multifun/RulerPage': rulerPage,
   '/ui/multifun/ProtractorPage': protractorPage,
   '/ui/multifun/LevelPage': levelPage,
@@ -70,6 +72,7 @@ const pagesAboveMain: Load[] = [
   protractorPage.preload, // 6.8
   distancePage.preload, // 7.0
   weatherDetailPage.preload, // 9.8
+  weatherAlertPage.preload, // 1.5, and only ever opened while a warning is in force
 ];
 
 registerPreloads({

@@ -6,7 +6,9 @@ import { startWeatherServer, weatherFor } from '../../devserver/weather/server.t
 import { QWeatherClient } from '../model/weather/qweather_client.ts';
 import { Location } from '../model/other/location.ts';
 import { UtilProvider } from './util_provider.ts';
-import { WeatherProvider } from './weather_provider.ts';
+import { ALERTS_REFRESH_AFTER_MS, WeatherProvider, type LifecycleSource, type WeatherClient } from './weather_provider.ts';
+import { WeatherAlert, WeatherAlerts } from '../model/weather/weather_alert.ts';
+import type { AppLifecycleState } from '../platform/lifecycle.ts';
 
 const AT = new Date('2026-12-19T07:10:00Z');
 const BEIJING = new Location('北京市', '39.904179', '116.407387');
@@ -162,6 +164,149 @@ describe('WeatherProvider against the weather stand-in', () => {
     expect(server.requests).toHaveLength(0);
     expect(seen.count).toBe(0);
     expect(provider.weatherNow).toBeNull();
+  });
+});
+
+describe('WeatherProvider warnings', () => {
+  let server: StandIn;
+  let client: QWeatherClient;
+  let util: UtilProvider;
+  let provider: WeatherProvider;
+  let log: ReturnType<typeof vi.spyOn>;
+  let clock: number;
+  const lifecycle: { listeners: ((s: AppLifecycleState) => void)[]; source: LifecycleSource; send(...states: AppLifecycleState[]): void } = {
+    listeners: [],
+    source: (l) => {
+      lifecycle.listeners.push(l);
+      return () => (lifecycle.listeners = lifecycle.listeners.filter((x) => x !== l));
+    },
+    send: (...states) => states.forEach((st) => lifecycle.listeners.forEach((l) => l(st))),
+  };
+  const alertRequests = () => server.requests.filter((r) => r.path.startsWith('/weatheralert/'));
+  const lines = () => log.mock.calls.map((c: unknown[]) => c.join(' '));
+  const names = () => provider.weatherAlerts?.alerts.map((a) => a.eventName) ?? null;
+  /** The util state's change of place, without its five fetches. */
+  const moveTo = (place: Location) => {
+    util.location = place;
+    util.notifyListeners();
+  };
+  const settled = () => server.idle().then(() => new Promise((r) => setTimeout(r, 20)));
+  const initClient = (timeoutMs?: number) =>
+    client.init({ projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs });
+
+  beforeAll(async () => {
+    server = await startWeatherServer({ clock: () => AT });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.reset();
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    client = new QWeatherClient();
+    await initClient();
+    util = new UtilProvider();
+    clock = Date.parse('2026-12-19T07:10:00Z');
+    lifecycle.listeners = [];
+    provider = new WeatherProvider({ util, client, lifecycle: lifecycle.source, now: () => clock });
+  });
+  afterEach(() => provider.dispose());
+
+  it('asks nothing until there is a place, then asks for each new place', async () => {
+    util.notifyListeners();
+    await settled();
+    expect(alertRequests()).toHaveLength(0);
+    expect(lifecycle.listeners).toHaveLength(0);
+
+    server.setScenario('alerts-one');
+    moveTo(BEIJING);
+    await settled();
+    expect(alertRequests().map((r) => [r.path, r.query])).toEqual([['/weatheralert/v1/current/39.90/116.41', { localTime: 'true', lang: 'zh' }]]);
+    expect(names()).toEqual(['大风']);
+    // Other notifications of the util state (a sensor, the same place object) ask nothing more.
+    util.notifyListeners();
+    await settled();
+    expect(alertRequests()).toHaveLength(1);
+  });
+
+  it("clears another place's warnings at once and drops their late answer", async () => {
+    // Answers held until the test hands them out, in the order it chooses.
+    const pending = new Map<string, (v: WeatherAlerts) => void>();
+    const held = { weatherAlerts: (place: string) => new Promise<WeatherAlerts>((resolve) => pending.set(place, resolve)) } as unknown as WeatherClient;
+    provider.dispose();
+    provider = new WeatherProvider({ util, client: held, lifecycle: lifecycle.source });
+    const wind = new WeatherAlerts([new WeatherAlert({ id: 'B1', eventName: '大风', expireTime: '2026-12-19T23:00+08:00' })]);
+    const rain = new WeatherAlerts([new WeatherAlert({ id: 'S1', eventName: '暴雨', expireTime: '2026-12-19T23:00+08:00' })]);
+    const answer = async (place: Location, v: WeatherAlerts) => {
+      pending.get(`${place.longitude},${place.latitude}`)!(v);
+      await new Promise((r) => setTimeout(r, 0));
+    };
+
+    moveTo(BEIJING);
+    await answer(BEIJING, wind);
+    expect(names()).toEqual(['大风']);
+
+    moveTo(SHANGHAI);
+    expect(provider.weatherAlerts).toBeNull();
+    moveTo(BEIJING);
+    moveTo(SHANGHAI);
+    // Beijing's second answer comes after the user has moved on: dropped.
+    await answer(BEIJING, wind);
+    expect(provider.weatherAlerts).toBeNull();
+    await answer(SHANGHAI, rain);
+    expect(names()).toEqual(['暴雨']);
+  });
+
+  it.each<[string, () => Promise<void> | void, string]>([
+    ['a refusal', () => server.setScenario('alerts-refused'), 'QWeather /weatheralert/v1/current HTTP 403 https://dev.qweather.com/docs/resource/error-code/#forbidden'],
+    ['a server error', () => server.setScenario('500'), 'QWeather /weatheralert/v1/current HTTP 500 https://dev.qweather.com/docs/resource/error-code/#unknown-error'],
+    [
+      'a time-out',
+      async () => {
+        server.setScenario('slow');
+        server.slowMs = 300;
+        await initClient(50);
+      },
+      'getWeatherAlerts=====>/weatheralert/v1/current: timeout of 50ms exceeded',
+    ],
+  ])('%s clears the warnings, with one console line', async (_name, fail, line) => {
+    server.setScenario('alerts-two');
+    moveTo(BEIJING);
+    await settled();
+    expect(names()).toEqual(['大风', '暴雨']);
+    log.mockClear();
+
+    await fail();
+    const seen = counter(provider);
+    moveTo(new Location('北京市', BEIJING.latitude, BEIJING.longitude)); // the start-up's look-up again
+    await settled();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(provider.weatherAlerts).toBeNull();
+    expect(seen.count).toBe(1);
+    expect(lines()).toEqual([line]);
+  });
+
+  it('asks again on a return from the background after half an hour, not sooner', async () => {
+    server.setScenario('alerts-one');
+    moveTo(BEIJING);
+    await settled();
+    expect(lifecycle.listeners).toHaveLength(1);
+
+    const away = async (ms: number) => {
+      lifecycle.send('inactive', 'paused');
+      clock += ms;
+      lifecycle.send('inactive', 'paused', 'inactive', 'resumed');
+      await settled();
+      return alertRequests().length;
+    };
+    expect(await away(ALERTS_REFRESH_AFTER_MS - 1000)).toBe(1);
+    server.setScenario('alerts-two');
+    expect(await away(ALERTS_REFRESH_AFTER_MS)).toBe(2);
+    expect(names()).toEqual(['大风', '暴雨']);
+    // A resume without a pause before it (the app's start) asks nothing.
+    lifecycle.send('resumed');
+    await settled();
+    expect(alertRequests()).toHaveLength(2);
+    provider.dispose();
+    expect(lifecycle.listeners).toHaveLength(0);
   });
 });
 

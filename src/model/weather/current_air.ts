@@ -1,9 +1,9 @@
-import { chooseIndex, indexFields, pollutantFields } from './air_quality_v1.ts';
+import { attributionsOf, chooseIndex, indexFields, pollutantFields } from './air_quality_v1.ts';
 import { asObject } from './json_fields.ts';
 
 type Field = 'aqi' | 'level' | 'category' | 'primary' | 'pm2p5' | 'pm10' | 'no2' | 'so2' | 'co' | 'o3';
 
-export type CurrentAirFields = Partial<Record<Field, string | null>>;
+export type CurrentAirFields = Partial<Record<Field, string | null>> & { attributions?: readonly string[] };
 
 /** Current air quality; a missing field is null. */
 export class CurrentAir {
@@ -19,6 +19,8 @@ export class CurrentAir {
   readonly so2: string | null;
   readonly co: string | null;
   readonly o3: string | null;
+  /** The answer's source statements (`metadata.attributions`), shown in full with the figures. */
+  readonly attributions: readonly string[];
 
   constructor(f: CurrentAirFields = {}) {
     this.aqi = f.aqi ?? null;
@@ -31,11 +33,12 @@ export class CurrentAir {
     this.so2 = f.so2 ?? null;
     this.co = f.co ?? null;
     this.o3 = f.o3 ?? null;
+    this.attributions = f.attributions ?? [];
   }
 
   /** Reads the answer of `/airquality/v1/current`. */
   static fromJson(json: unknown): CurrentAir {
     const o = asObject(json);
-    return new CurrentAir({ ...indexFields(chooseIndex(o?.indexes)), ...pollutantFields(o?.pollutants) });
+    return new CurrentAir({ ...indexFields(chooseIndex(o?.indexes)), ...pollutantFields(o?.pollutants), attributions: attributionsOf(o?.metadata) });
   }
 }

@@ -19,3 +19,8 @@ export function textOrNull(obj: JsonObject | null, name: string): string | null 
 export function textOrEmpty(obj: JsonObject | null, name: string): string {
   return textOrNull(obj, name) ?? '';
 }
+
+/** The non-empty texts of a list, in order; anything else in it is left out. */
+export function textList(json: unknown): string[] {
+  return Array.isArray(json) ? json.filter((v): v is string => typeof v === 'string' && v.trim() !== '') : [];
+}

@@ -5,6 +5,8 @@ import { Platform } from '../../platform/os.ts';
 import { createStandIn, type RecordedRequest, type StandIn } from '../../../devserver/common.ts';
 import { DEVELOPMENT_API_KEY, settingsCredentials, verifyJwt } from '../../../devserver/weather/credentials.ts';
 import { startWeatherServer, weatherFor } from '../../../devserver/weather/server.ts';
+import { AIR_ATTRIBUTIONS } from '../../../devserver/weather/air_v1.ts';
+import { ALERT_ATTRIBUTIONS } from '../../../devserver/weather/alerts_v1.ts';
 import { QWeatherClient, QWeatherError, qweatherCredentials, type QWeatherInitOptions } from './qweather_client.ts';
 import { roundCoordinate } from './coordinates.ts';
 import { CurrentWeather } from './current_weather.ts';
@@ -99,9 +101,21 @@ describe('QWeatherClient against the stand-in', () => {
     expect(daily).toHaveLength(15);
     expect(daily?.[0]).toEqual(DailyWeather.fromJson(expected.daily[0]));
     const { aqi, level, category, primary, pm2p5, pm10, no2, so2, co, o3 } = expected.airNow;
-    expect(await client.airNow(LOC)).toEqual(new CurrentAir({ aqi, level, category, primary, pm2p5, pm10, no2, so2, co, o3 }));
+    expect(await client.airNow(LOC)).toEqual(new CurrentAir({ aqi, level, category, primary, pm2p5, pm10, no2, so2, co, o3, attributions: AIR_ATTRIBUTIONS }));
     // The service forecasts 3 days, each dated at the place.
     expect(await client.air5d(LOC)).toEqual(expected.airDaily.map(({ fxDate, aqi, level, category, primary }) => new DailyAir({ fxDate, aqi, level, category, primary })));
+  });
+
+  it("reads the stand-in's warnings in the place's local time, with their source statements", async () => {
+    server.setScenario('alerts-two');
+    const got = await client.weatherAlerts(LOC);
+    expect(got?.attributions).toEqual(ALERT_ATTRIBUTIONS);
+    expect(got?.alerts.map((a) => [a.eventName, a.color?.code, a.issuedTime, a.senderName])).toEqual([
+      ['大风', 'blue', '2026-12-19T13:10+08:00', '北京市气象台'],
+      ['暴雨', 'red', '2026-12-19T14:10+08:00', null],
+    ]);
+    server.setScenario('alerts-refused');
+    expect(await client.weatherAlerts(LOC)).toBeNull();
   });
 
   it('asks latitude first for the air, rounded to two decimals, and sends no retired parameter', async () => {

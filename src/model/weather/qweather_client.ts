@@ -7,6 +7,7 @@ import { CurrentWeather } from './current_weather.ts';
 import { DailyAir } from './daily_air.ts';
 import { DailyWeather } from './daily_weather.ts';
 import { HourlyWeather } from './hourly_weather.ts';
+import { readAlertAnswer, type WeatherAlerts } from './weather_alert.ts';
 import { asObject, type JsonObject } from './json_fields.ts';
 import { wireLocation } from './coordinates.ts';
 
@@ -61,8 +62,9 @@ interface ClientConfig {
 }
 
 /**
- * Client of the QWeather REST API as the service stands today: the v7 weather paths and Air
- * Quality API v1, on the project's own API Host, every request signed with a JWT (or an API KEY).
+ * Client of the QWeather REST API as the service stands today: the v7 weather paths, Air Quality
+ * API v1 and Weather Alert API v1, on the project's own API Host, every request signed with a JWT
+ * (or an API KEY).
  */
 export class QWeatherClient {
   private _config: ClientConfig | null = null;
@@ -108,7 +110,7 @@ export class QWeatherClient {
   }
 
   async airNow(location: string): Promise<CurrentAir | null> {
-    const body = await this._airV1('/airquality/v1/current', location, {});
+    const body = await this._v1('/airquality/v1/current', location, {});
     if (!body || (!Array.isArray(body.indexes) && !Array.isArray(body.pollutants))) return null;
     return CurrentAir.fromJson(body);
   }
@@ -116,18 +118,32 @@ export class QWeatherClient {
   /** The service forecasts 3 days; the pages show placeholders for the days after. */
   async air5d(location: string): Promise<DailyAir[] | null> {
     // Local times carry the place's offset, so each day's date is the place's own.
-    const body = await this._airV1('/airquality/v1/daily', location, { localTime: 'true' });
+    const body = await this._v1('/airquality/v1/daily', location, { localTime: 'true' });
     return body ? listOf(body.days, DailyAir.fromJson) : null;
+  }
+
+  /**
+   * The official warnings at the location, with the answer's source statements; nothing when the
+   * service refused. Times come in the place's own offset.
+   */
+  async weatherAlerts(location: string): Promise<WeatherAlerts | null> {
+    const route = '/weatheralert/v1/current';
+    const body = await this._v1(route, location, { localTime: 'true' });
+    if (!body) return null;
+    const answer = readAlertAnswer(body);
+    if (!answer) throw new QWeatherError(`${route}: the answer has no alerts`);
+    if (answer.dropped > 0) debugPrint(`QWeather ${route}: ${answer.dropped} unreadable alert(s) left out`);
+    return answer.value;
   }
 
   private _v7(path: string, location: string): Promise<JsonObject | null> {
     return this._get(path, path, { location: wireLocation(location) }, true);
   }
 
-  private _airV1(route: string, location: string, params: Record<string, string>): Promise<JsonObject | null> {
+  private _v1(route: string, location: string, params: Record<string, string>): Promise<JsonObject | null> {
     // Latitude first in the path, rounded as the v7 location is.
     const [lon, lat] = wireLocation(location).split(',');
-    // Categories in Chinese wherever the place is: the default is the place's own language.
+    // Chinese wherever the place is: the default is the place's own language.
     return this._get(route, `${route}/${lat}/${lon}`, { ...params, lang: 'zh' }, false);
   }
 

@@ -4,6 +4,7 @@ import { utilProvider, type UtilProvider } from '../../provider/util_provider.ts
 import { Images } from '../../config/images.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 import { presentCityPicker } from '../common/present_city_picker.ts';
+import { QWeatherAttribution } from '../weather/qweather_attribution.tsx';
 import './home_page.css';
 
 export type TemperatureScale = '°C' | '℉';
@@ -69,6 +70,7 @@ export function HomePage({ weather = weatherProvider, util = utilProvider }: { w
             </span>
           </div>
         </div>
+        <QWeatherAttribution className="home-attribution" />
       </div>
     </div>
   );

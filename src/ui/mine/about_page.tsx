@@ -5,6 +5,7 @@ import { getPackageInfo } from '../../platform/package_info.ts';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { navigatorKey } from '../../utils/view/navigator.tsx';
 import { SupportPage } from './support_page.tsx';
+import { QWeatherAttribution } from '../weather/qweather_attribution.tsx';
 import { preloadOnPress } from '../../config/page_preload.ts';
 import './about_page.css';
 
@@ -39,6 +40,7 @@ export function AboutPage() {
           <span className="about-version">v {info.version}</span>
         </p>
         <div className="about-space" />
+        <QWeatherAttribution className="about-source" />
         <p className="about-links">
           <button type="button" className="about-link" onClick={() => openPage(Settings.privacyPolicyUrl)} onPointerDown={preloadOnPress(WEB_VIEW_ROUTE)}>
             《隐私政策》与

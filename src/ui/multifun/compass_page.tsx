@@ -10,6 +10,7 @@ import { compassEvents } from '../../platform/sensors/index.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 import { compassReadings, headingText, needleRadians } from './tool_format.ts';
 import { useToolSensors } from './use_tool_sensors.ts';
+import { QWeatherAttribution } from '../weather/qweather_attribution.tsx';
 import './compass_page.css';
 
 type HeadingState = { kind: 'waiting' } | { kind: 'error'; message: string } | { kind: 'heading'; heading: number | null };
@@ -135,6 +136,8 @@ export function CompassPage() {
       <div className="page-scroll">
         {permitted ? <CompassCard /> : null}
         <ReadingsCard />
+        {/* The pressure reading is QWeather's. */}
+        <QWeatherAttribution />
       </div>
     </div>
   );

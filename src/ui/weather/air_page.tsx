@@ -3,12 +3,14 @@ import { weatherProvider } from '../../provider/weather_provider.ts';
 import { useSelector } from '../../utils/state/change_notifier.ts';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { airFigures } from './weather_format.ts';
+import { QWeatherAttribution, SourceStatements } from './qweather_attribution.tsx';
 import './air_page.css';
 
 /** The six pollutant concentrations of the current air, each as a figure and a bar. */
 export function AirPage() {
   const air = useSelector(weatherProvider, (p) => p.airNow);
   const figures = airFigures(air);
+  const statements = air?.attributions ?? [];
   return (
     <div className="air-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <CommonBar title="空气质量测量" />
@@ -36,6 +38,8 @@ export function AirPage() {
             </li>
           ))}
         </ul>
+        <SourceStatements statements={statements} label="空气质量数据来源" />
+        <QWeatherAttribution />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { weatherProvider } from '../../provider/weather_provider.ts';
 import { useSelector } from '../../utils/state/change_notifier.ts';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { orDash } from './weather_format.ts';
+import { QWeatherAttribution } from './qweather_attribution.tsx';
 import './humidity_page.css';
 
 /** The current relative humidity in large figures. */
@@ -22,6 +23,7 @@ export function HumidityPage() {
             </span>
           </div>
         </div>
+        <QWeatherAttribution />
       </div>
     </div>
   );

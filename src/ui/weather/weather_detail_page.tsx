@@ -14,6 +14,7 @@ import { LazyLineChart } from './charts/lazy_line_chart.tsx';
 import { fiveDaySamples, hourText, hourlySamples, isToday, longDateText, monthDayText, orDash, uvWording } from './weather_format.ts';
 import { WeatherIcon } from './weather_icon.tsx';
 import { Celsius } from './weather_widgets.tsx';
+import { QWeatherAttribution } from './qweather_attribution.tsx';
 import './weather_detail_page.css';
 
 /** Wait before the pager follows `locationsIndex`, so a freshly built pager has its slides. */
@@ -200,6 +201,7 @@ export function WeatherDetailPage() {
         <DayPager />
         <HourlySection />
         <FiveDaySection />
+        <QWeatherAttribution tone="light" />
       </div>
     </div>
   );

@@ -11,6 +11,8 @@ import { hourCardEntries, hourText } from './weather_format.ts';
 import { WeatherIcon } from './weather_icon.tsx';
 import { Celsius } from './weather_widgets.tsx';
 import { preloadOnPress } from '../../config/page_preload.ts';
+import { AlertStrip } from './alert_strip.tsx';
+import { QWeatherAttribution } from './qweather_attribution.tsx';
 import './weather_page.css';
 
 // Each block observes only the value it shows, so the clock's tick redraws the clock alone.
@@ -85,18 +87,23 @@ function DailyChart() {
   );
 }
 
-/** The weather tab: tiles to the sub-pages, current conditions, three hours and the 15-day chart. */
+/**
+ * The weather tab: the warnings in force (when there are any), tiles to the sub-pages, current
+ * conditions, three hours and the 15-day chart, and the data source under them.
+ */
 export function WeatherPage() {
   return (
     <div className="bg-page weather-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <h1 className="tab-title title-font">天气测量</h1>
       <div className="weather-scroll">
+        <AlertStrip />
         <div className="weather-panel" style={{ backgroundImage: `url(${Images.tianqi_img_bgban})` }}>
           <Tiles />
           <CurrentConditions />
           <HourCards />
           <DailyChart />
         </div>
+        <QWeatherAttribution />
       </div>
     </div>
   );
