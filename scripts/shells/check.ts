@@ -106,7 +106,7 @@ export function checkShells(root: string, expect: ShellExpectation): string[] {
     }
     need(project.includes('/* PrivacyInfo.xcprivacy in Resources */,'), `${IOS_PROJECT}: PrivacyInfo.xcprivacy is not in the App target's resources`);
     // iPhone only: an iPad build would have to follow every window size and orientation
-    // (iPadOS 26 ignores UIRequiresFullScreen), which this portrait-only app does not.
+    // (iPadOS 26 deprecates UIRequiresFullScreen), which this portrait-only app does not.
     const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]*)"?;/g)].map((m) => m[1]);
     need(families.length > 0 && families.every((f) => f === '1'), `${IOS_PROJECT}: the app is built for iPhone only (TARGETED_DEVICE_FAMILY = 1), found ${families.join(', ') || 'none'}`);
   }
