@@ -60,6 +60,16 @@ export function checkShells(root: string, expect: ShellExpectation): string[] {
   const need = (ok: boolean, problem: string) => {
     if (!ok) problems.push(problem);
   };
+  const parsePlist = (file: string): Record<string, Plist> | null => {
+    const text = read(file);
+    if (text === null) return null;
+    try {
+      return asDict(plistValue(xml(text).documentElement.firstElementChild));
+    } catch (e) {
+      problems.push(`${file}: not a property list (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+      return null;
+    }
+  };
 
   // Android
   const manifest = parse(ANDROID_MANIFEST);
@@ -89,16 +99,8 @@ export function checkShells(root: string, expect: ShellExpectation): string[] {
   if (plugin !== null) need(/name\s*=\s*"VelmoraHost"/.test(plugin), 'VelmoraHostPlugin.kt: the plugin must be named "VelmoraHost"');
 
   // iOS
-  const infoText = read(INFO_PLIST);
-  if (infoText !== null) {
-    let info: Plist | null = null;
-    try {
-      info = plistValue(xml(infoText).documentElement.firstElementChild);
-    } catch (e) {
-      problems.push(`${INFO_PLIST}: not a property list (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
-    }
-    if (info !== null) checkInfoPlist(asDict(info), expect.cleartextHost, need);
-  }
+  const info = parsePlist(INFO_PLIST);
+  if (info !== null) checkInfoPlist(info, expect.cleartextHost, need);
   const project = read(IOS_PROJECT);
   if (project !== null && existsSync(join(root, IOS_APP))) {
     for (const file of readdirSync(join(root, IOS_APP)).filter((f) => f.endsWith('.swift'))) {
@@ -110,16 +112,10 @@ export function checkShells(root: string, expect: ShellExpectation): string[] {
     const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]*)"?;/g)].map((m) => m[1]);
     need(families.length > 0 && families.every((f) => f === '1'), `${IOS_PROJECT}: the app is built for iPhone only (TARGETED_DEVICE_FAMILY = 1), found ${families.join(', ') || 'none'}`);
   }
-  const privacyText = read(IOS_PRIVACY);
-  if (privacyText !== null) {
-    let manifest: Plist | null = null;
-    try {
-      manifest = plistValue(xml(privacyText).documentElement.firstElementChild);
-    } catch (e) {
-      problems.push(`${IOS_PRIVACY}: not a property list (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
-    }
+  const privacy = parsePlist(IOS_PRIVACY);
+  if (privacy !== null) {
     const used = requiredReasonUse(root, [join(root, IOS_APP), ...iosPluginFolders(root, IOS_PACKAGE)]);
-    if (manifest !== null) checkPrivacyManifest(asDict(manifest), used, need);
+    checkPrivacyManifest(privacy, used, need);
   }
   const view = read(`${IOS_APP}/CapacitorView.swift`);
   if (view !== null) need(/VelmoraViewController\(\)/.test(view), 'CapacitorView.swift: the bridge must be VelmoraViewController, which registers the plugin');
