@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';
-import { ANDROID_MAIN, ANDROID_MANIFEST, checkShells } from './check.ts';
+import { ANDROID_BUILD, ANDROID_MAIN, ANDROID_MANIFEST, checkShells, IOS_PRIVACY } from './check.ts';
 import { cleartextHostOf, INFO_PLIST, NETWORK_CONFIG, networkSecurityConfig, withAtsException } from './generate.ts';
 
 // The checked-in shells, copied to a scratch tree and written for a utility server at
@@ -36,6 +36,7 @@ beforeEach(() => {
   cpSync(join(repo, ANDROID_MAIN), join(root, ANDROID_MAIN), { recursive: true, filter: skipCopied });
   cpSync(join(repo, 'ios/App/App'), join(root, 'ios/App/App'), { recursive: true, filter: skipCopied });
   cpSync(join(repo, 'ios/App/App.xcodeproj'), join(root, 'ios/App/App.xcodeproj'), { recursive: true });
+  for (const file of [ANDROID_BUILD, 'android/variables.gradle']) cpSync(join(repo, file), join(root, file));
   for (const p of ['core', 'cli', 'android', 'ios']) capacitorPackage(p, '9.1.0');
   write(NETWORK_CONFIG, networkSecurityConfig(HOST));
   write(INFO_PLIST, withAtsException(read(INFO_PLIST), HOST));
@@ -115,6 +116,27 @@ describe('shell check', () => {
     ['landscape', INFO_PLIST, '<string>UIInterfaceOrientationPortrait</string>\n\t</array>', '<string>UIInterfaceOrientationPortrait</string>\n\t\t<string>UIInterfaceOrientationLandscapeLeft</string>\n\t</array>', /phone must be portrait only/],
     ['no QQ query scheme', INFO_PLIST, '<string>mqq</string>', '', /LSApplicationQueriesSchemes lacks "mqq"/],
     ['the plugin not registered', 'ios/App/App/CapacitorView.swift', 'VelmoraViewController()', 'CAPBridgeViewController()', /must be VelmoraViewController/],
+    ['no "always" location text', INFO_PLIST, /\t<key>NSLocationAlwaysAndWhenInUseUsageDescription<\/key>\n\t<string>[^<]*<\/string>\n/, '', /NSLocationAlwaysAndWhenInUseUsageDescription is missing/],
+    ['no microphone text', INFO_PLIST, /\t<key>NSMicrophoneUsageDescription<\/key>\n\t<string>[^<]*<\/string>\n/, '', /NSMicrophoneUsageDescription is missing/],
+    ['no export-compliance key', INFO_PLIST, /\t<key>ITSAppUsesNonExemptEncryption<\/key>\n\t<true\/>\n/, '', /ITSAppUsesNonExemptEncryption must be true/],
+    ['an iPad build', 'ios/App/App.xcodeproj/project.pbxproj', 'TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = "1,2";', /iPhone only.*found 1,2, 1/],
+    ['the privacy manifest left out of the bundle', 'ios/App/App.xcodeproj/project.pbxproj', /\t+\w+ \/\* PrivacyInfo\.xcprivacy in Resources \*\/,\n/, '', /PrivacyInfo\.xcprivacy is not in the App target's resources/],
+    [
+      'user defaults undeclared',
+      IOS_PRIVACY,
+      /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>[\s\S]*?<\/dict>/,
+      '',
+      /VelmoraHostPlugin\.swift uses NSPrivacyAccessedAPICategoryUserDefaults, which the manifest does not declare/,
+    ],
+    ['a reason of another category', IOS_PRIVACY, '<string>CA92.1</string>', '<string>C617.1</string>', /C617\.1 is not a reason Apple accepts for NSPrivacyAccessedAPICategoryUserDefaults/],
+    ['no device id among the collected data', IOS_PRIVACY, '<string>NSPrivacyCollectedDataTypeDeviceID</string>', '<string>NSPrivacyCollectedDataTypeName</string>', /must include NSPrivacyCollectedDataTypeDeviceID/],
+    ['a collected type without purposes', IOS_PRIVACY, /(<string>NSPrivacyCollectedDataTypeUserID<\/string>[\s\S]*?<key>NSPrivacyCollectedDataTypePurposes<\/key>\s*)<array>[\s\S]*?<\/array>/, '$1<array/>', /UserID needs purposes/],
+    ['the storage permission', ANDROID_MANIFEST, '<uses-permission android:name="android.permission.CAMERA" />', '<uses-permission android:name="android.permission.CAMERA" /><uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />', /nothing needs the permission WRITE_EXTERNAL_STORAGE/],
+    ['a literal install channel', ANDROID_MANIFEST, 'android:value="@string/velmora_install_channel"', 'android:value="${installChannel}"', /must name a string resource/],
+    ['no target SDK in the build', ANDROID_BUILD, /\n\s*targetSdk = rootProject\.ext\.targetSdkVersion/, '', /must set targetSdk from variables\.gradle/],
+    ['a target below the compile SDK', 'android/variables.gradle', /targetSdkVersion = \d+/, 'targetSdkVersion = 34', /targetSdkVersion \(34\) must be the compile SDK/],
+    ['the cutout for every API level', `${ANDROID_MAIN}/res/values/styles.xml`, '<item name="android:windowLightStatusBar">true</item>', '<item name="android:windowLightStatusBar">true</item><item name="android:windowLayoutInDisplayCutoutMode">shortEdges</item>', /belongs in values-v27/],
+    ['the v27 theme losing its parent', `${ANDROID_MAIN}/res/values-v27/styles.xml`, 'parent="Base.AppTheme.NoActionBar"', 'parent="Theme.AppCompat.DayNight.NoActionBar"', /values-v27\/styles\.xml: AppTheme\.NoActionBar loses the transparent status bar/],
   ])('%s is caught (%s)', (_name, file, from, to, problem) => {
     edit(file, from, to);
     expect(check()).toEqual([expect.stringMatching(problem)]);
@@ -134,6 +156,23 @@ describe('shell check', () => {
     rmSync(join(root, 'ios/App/App/Extra.swift'));
     const problems = checkShells(root, { cleartextHost: HOST, plugins, synced: true });
     expect(problems).toEqual([expect.stringMatching(/assets\/capacitor\.config\.json: stale/), expect.stringMatching(/App\/capacitor\.config\.json: stale/)]);
+  });
+});
+
+describe('privacy manifest', () => {
+  it('is required, and must declare what the shell\'s plugins use', () => {
+    rmSync(join(root, IOS_PRIVACY));
+    expect(check()).toEqual([`${IOS_PRIVACY}: missing`]);
+    cpSync(join(repo, IOS_PRIVACY), join(root, IOS_PRIVACY));
+
+    // A plugin of the Swift package that starts to read disk space needs a reason of its own.
+    const plugin = join(root, 'plugins/disk');
+    mkdirSync(join(plugin, 'Sources'), { recursive: true });
+    writeFileSync(join(plugin, 'Sources/Disk.swift'), 'let free = try url.resourceValues(forKeys: [.volumeAvailableCapacityKey])\n');
+    writeFileSync(join(plugin, 'Sources/Quiet.swift'), '// mach_absolute_time() is only named here\n');
+    mkdirSync(join(root, 'ios/App/CapApp-SPM'), { recursive: true });
+    write('ios/App/CapApp-SPM/Package.swift', '.package(name: "Disk", path: "../../../plugins/disk")\n');
+    expect(check()).toEqual([expect.stringMatching(/plugins\/disk\/Sources\/Disk\.swift uses NSPrivacyAccessedAPICategoryDiskSpace/)]);
   });
 });
 

@@ -1,18 +1,25 @@
 // Reads the phone shells as a phone would run them and lists what is wrong: the cleartext rules
 // (only the utility server's host may be reached over plain HTTP), portrait only, the usage
 // texts, the QQ link schemes, the keyboard and status bar settings, the native host plugin
-// being registered, and one Capacitor major.
+// being registered, one Capacitor major, and what the stores refuse an upload for: the iOS
+// privacy manifest and export-compliance key, the Android target SDK.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { INFO_PLIST, NETWORK_CONFIG } from './generate.ts';
+import { COLLECTED_DATA_PURPOSES, iosPluginFolders, REQUIRED_COLLECTED_DATA, REQUIRED_REASON_APIS, requiredReasonUse } from './privacy.ts';
 
 export const ANDROID_MAIN = 'android/app/src/main';
 export const ANDROID_MANIFEST = `${ANDROID_MAIN}/AndroidManifest.xml`;
 const ANDROID_STYLES = `${ANDROID_MAIN}/res/values/styles.xml`;
+const ANDROID_STYLES_V27 = `${ANDROID_MAIN}/res/values-v27/styles.xml`;
+export const ANDROID_BUILD = 'android/app/build.gradle';
+const ANDROID_VARIABLES = 'android/variables.gradle';
 const ANDROID_SOURCES = `${ANDROID_MAIN}/java/com/velmora/thermometer`;
 const IOS_APP = 'ios/App/App';
 const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+export const IOS_PRIVACY = `${IOS_APP}/PrivacyInfo.xcprivacy`;
+const IOS_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
 
 export interface ShellExpectation {
   /** The utility server's host when it is reached over plain HTTP; null when it is HTTPS. */
@@ -53,6 +60,16 @@ export function checkShells(root: string, expect: ShellExpectation): string[] {
   const need = (ok: boolean, problem: string) => {
     if (!ok) problems.push(problem);
   };
+  const parsePlist = (file: string): Record<string, Plist> | null => {
+    const text = read(file);
+    if (text === null) return null;
+    try {
+      return asDict(plistValue(xml(text).documentElement.firstElementChild));
+    } catch (e) {
+      problems.push(`${file}: not a property list (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+      return null;
+    }
+  };
 
   // Android
   const manifest = parse(ANDROID_MANIFEST);
@@ -61,32 +78,44 @@ export function checkShells(root: string, expect: ShellExpectation): string[] {
   if (network) checkNetworkConfig(network, expect.cleartextHost, need);
   const styles = parse(ANDROID_STYLES);
   if (styles) {
-    const theme = [...styles.querySelectorAll('style')].find((s) => s.getAttribute('name') === 'AppTheme.NoActionBar');
-    const item = (name: string) => [...(theme?.querySelectorAll('item') ?? [])].find((i) => i.getAttribute('name') === name)?.textContent?.trim();
+    const item = themeItem([styles], 'AppTheme.NoActionBar');
+    const bars = (get: (item: string) => string | undefined) => get('android:statusBarColor') === '@android:color/transparent' && get('android:windowLightStatusBar') === 'true';
     need(item('android:statusBarColor') === '@android:color/transparent', `${ANDROID_STYLES}: AppTheme.NoActionBar must make the status bar transparent`);
     need(item('android:windowLightStatusBar') === 'true', `${ANDROID_STYLES}: AppTheme.NoActionBar must draw dark status bar icons`);
+    // The attribute exists from API 27 on; below that the system would not know it.
+    need(item('android:windowLayoutInDisplayCutoutMode') === undefined, `${ANDROID_STYLES}: windowLayoutInDisplayCutoutMode belongs in values-v27 (the app runs from API 26)`);
+    const v27 = existsSync(join(root, ANDROID_STYLES_V27)) ? parse(ANDROID_STYLES_V27) : null;
+    const cutout = v27 ? themeItem([v27, styles], 'AppTheme.NoActionBar')('android:windowLayoutInDisplayCutoutMode') : undefined;
+    need(cutout === 'shortEdges', `${ANDROID_STYLES_V27}: AppTheme.NoActionBar must draw into the display cutout (windowLayoutInDisplayCutoutMode shortEdges)`);
+    // Styles do not merge across folders: the v27 theme must reach the base one's items.
+    if (v27 && bars(item)) need(bars(themeItem([v27, styles], 'AppTheme.NoActionBar')), `${ANDROID_STYLES_V27}: AppTheme.NoActionBar loses the transparent status bar with dark icons`);
   }
+  const gradle = read(ANDROID_BUILD);
+  const variables = read(ANDROID_VARIABLES);
+  if (gradle !== null && variables !== null) checkAndroidBuild(gradle, variables, need);
   const activity = read(`${ANDROID_SOURCES}/MainActivity.kt`);
   if (activity !== null) need(/registerPlugin\(\s*VelmoraHostPlugin::class\.java\s*\)/.test(activity), 'MainActivity.kt: VelmoraHostPlugin is not registered');
   const plugin = read(`${ANDROID_SOURCES}/host/VelmoraHostPlugin.kt`);
   if (plugin !== null) need(/name\s*=\s*"VelmoraHost"/.test(plugin), 'VelmoraHostPlugin.kt: the plugin must be named "VelmoraHost"');
 
   // iOS
-  const infoText = read(INFO_PLIST);
-  if (infoText !== null) {
-    let info: Plist | null = null;
-    try {
-      info = plistValue(xml(infoText).documentElement.firstElementChild);
-    } catch (e) {
-      problems.push(`${INFO_PLIST}: not a property list (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
-    }
-    if (info !== null) checkInfoPlist(asDict(info), expect.cleartextHost, need);
-  }
+  const info = parsePlist(INFO_PLIST);
+  if (info !== null) checkInfoPlist(info, expect.cleartextHost, need);
   const project = read(IOS_PROJECT);
   if (project !== null && existsSync(join(root, IOS_APP))) {
     for (const file of readdirSync(join(root, IOS_APP)).filter((f) => f.endsWith('.swift'))) {
-      need(project.includes(`/* ${file} in Sources */`), `${IOS_PROJECT}: ${file} is not compiled (not in the App target's sources)`);
+      need(project.includes(`/* ${file} in Sources */,`), `${IOS_PROJECT}: ${file} is not compiled (not in the App target's sources)`);
     }
+    need(project.includes('/* PrivacyInfo.xcprivacy in Resources */,'), `${IOS_PROJECT}: PrivacyInfo.xcprivacy is not in the App target's resources`);
+    // iPhone only: an iPad build would have to follow every window size and orientation
+    // (iPadOS 26 deprecates UIRequiresFullScreen), which this portrait-only app does not.
+    const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]*)"?;/g)].map((m) => m[1]);
+    need(families.length > 0 && families.every((f) => f === '1'), `${IOS_PROJECT}: the app is built for iPhone only (TARGETED_DEVICE_FAMILY = 1), found ${families.join(', ') || 'none'}`);
+  }
+  const privacy = parsePlist(IOS_PRIVACY);
+  if (privacy !== null) {
+    const used = requiredReasonUse(root, [join(root, IOS_APP), ...iosPluginFolders(root, IOS_PACKAGE)]);
+    checkPrivacyManifest(privacy, used, need);
   }
   const view = read(`${IOS_APP}/CapacitorView.swift`);
   if (view !== null) need(/VelmoraViewController\(\)/.test(view), 'CapacitorView.swift: the bridge must be VelmoraViewController, which registers the plugin');
@@ -134,8 +163,76 @@ function checkManifest(doc: Document, need: Need): void {
   }
   const schemes = [...doc.querySelectorAll('queries intent data')].map((d) => attr(d, 'android:scheme'));
   for (const s of ['mqq', 'mqqwpa']) need(schemes.includes(s), `${file}: <queries> lacks the "${s}" link scheme`);
-  const meta = [...(app?.querySelectorAll('meta-data') ?? [])].some((m) => attr(m, 'android:name') === 'VELMORA_INSTALL_CHANNEL');
-  need(meta, `${file}: the VELMORA_INSTALL_CHANNEL meta-data (install channel) is missing`);
+  // The pictures go to the app's own cache, which needs no permission on any version.
+  for (const p of ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE']) {
+    need(!permissions.includes(`android.permission.${p}`), `${file}: nothing needs the permission ${p} (pictures go to the app's cache)`);
+  }
+  const meta = [...(app?.querySelectorAll('meta-data') ?? [])].find((m) => attr(m, 'android:name') === 'VELMORA_INSTALL_CHANNEL');
+  need(meta !== undefined, `${file}: the VELMORA_INSTALL_CHANNEL meta-data (install channel) is missing`);
+  // A literal value made of digits reaches the app as a number ("007" as 7); a string resource stays text.
+  if (meta) need((attr(meta, 'android:value') ?? '').startsWith('@string/'), `${file}: VELMORA_INSTALL_CHANNEL must name a string resource, or a channel of digits arrives as a number`);
+}
+
+function checkAndroidBuild(gradle: string, variables: string, need: Need): void {
+  // Left out, AGP picks a target of its own and variables.gradle's value goes unread.
+  need(/\btargetSdk(Version)?\s*=?\s*rootProject\.ext\.targetSdkVersion\b/.test(gradle), `${ANDROID_BUILD}: defaultConfig must set targetSdk from variables.gradle's targetSdkVersion`);
+  const target = Number(/\btargetSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1] ?? NaN);
+  const compile = Number(/\bcompileSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1] ?? NaN);
+  need(Number.isFinite(target) && target === compile, `${ANDROID_VARIABLES}: targetSdkVersion (${target}) must be the compile SDK (${compile}), the level this Capacitor major is made for`);
+}
+
+/** The items of a theme, following its parents through the given files (most specific first). */
+function themeItem(files: Document[], name: string): (item: string) => string | undefined {
+  const style = (n: string) => {
+    for (const doc of files) {
+      const found = [...doc.querySelectorAll('style')].find((s) => s.getAttribute('name') === n);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  return (item) => {
+    const seen = new Set<string>();
+    for (let n: string | null = name; n && !seen.has(n); ) {
+      seen.add(n);
+      const s = style(n);
+      if (!s) return undefined;
+      const hit = [...s.querySelectorAll('item')].find((i) => i.getAttribute('name') === item);
+      if (hit) return hit.textContent?.trim();
+      n = s.getAttribute('parent');
+    }
+    return undefined;
+  };
+}
+
+function checkPrivacyManifest(manifest: Record<string, Plist>, used: Map<string, string>, need: Need): void {
+  const file = IOS_PRIVACY;
+  need(typeof manifest.NSPrivacyTracking === 'boolean', `${file}: NSPrivacyTracking must be a boolean`);
+  const declared = new Map<string, Plist[]>();
+  for (const entry of Array.isArray(manifest.NSPrivacyAccessedAPITypes) ? manifest.NSPrivacyAccessedAPITypes : []) {
+    const e = asDict(entry);
+    const category = String(e.NSPrivacyAccessedAPIType ?? '');
+    const reasons = Array.isArray(e.NSPrivacyAccessedAPITypeReasons) ? e.NSPrivacyAccessedAPITypeReasons : [];
+    const known = REQUIRED_REASON_APIS[category];
+    if (!known) {
+      need(false, `${file}: unknown required-reason API category ${category}`);
+      continue;
+    }
+    for (const r of reasons) need(known.reasons.includes(String(r)), `${file}: ${String(r)} is not a reason Apple accepts for ${category}`);
+    declared.set(category, reasons);
+  }
+  for (const [category, where] of used) {
+    need((declared.get(category)?.length ?? 0) > 0, `${file}: ${where} uses ${category}, which the manifest does not declare with a reason`);
+  }
+  const collected = (Array.isArray(manifest.NSPrivacyCollectedDataTypes) ? manifest.NSPrivacyCollectedDataTypes : []).map(asDict);
+  for (const c of collected) {
+    const type = String(c.NSPrivacyCollectedDataType ?? '');
+    const purposes = Array.isArray(c.NSPrivacyCollectedDataTypePurposes) ? c.NSPrivacyCollectedDataTypePurposes.map(String) : [];
+    need(typeof c.NSPrivacyCollectedDataTypeLinked === 'boolean' && typeof c.NSPrivacyCollectedDataTypeTracking === 'boolean', `${file}: ${type} must say whether it is linked to the user and used for tracking`);
+    need(purposes.length > 0 && purposes.every((p) => COLLECTED_DATA_PURPOSES.includes(p)), `${file}: ${type} needs purposes from Apple's list, found ${purposes.join(', ') || 'none'}`);
+  }
+  for (const type of REQUIRED_COLLECTED_DATA) {
+    need(collected.some((c) => c.NSPrivacyCollectedDataType === type), `${file}: the collected data must include ${type}`);
+  }
 }
 
 function checkNetworkConfig(doc: Document, host: string | null, need: Need): void {
@@ -170,12 +267,19 @@ function checkInfoPlist(info: Record<string, Plist>, host: string | null, need: 
   const file = INFO_PLIST;
   const list = (key: string) => (Array.isArray(info[key]) ? (info[key] as Plist[]) : []);
   need(JSON.stringify(list('UISupportedInterfaceOrientations')) === '["UIInterfaceOrientationPortrait"]', `${file}: the phone must be portrait only`);
-  if ('UISupportedInterfaceOrientations~ipad' in info) {
-    need(JSON.stringify(list('UISupportedInterfaceOrientations~ipad')) === '["UIInterfaceOrientationPortrait"]', `${file}: the iPad must be portrait only`);
-  }
-  for (const key of ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSMotionUsageDescription']) {
+  // The geolocation library references background location and the camera-preview plugin audio
+  // capture, so App Store Connect asks for those two texts even though neither is ever asked for.
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSMotionUsageDescription',
+    'NSMicrophoneUsageDescription',
+  ]) {
     need(typeof info[key] === 'string' && (info[key] as string).trim() !== '', `${file}: the usage text ${key} is missing`);
   }
+  // The envelope cipher (AES-256 + HMAC) is the app's own, not the system's: see the README.
+  need(info.ITSAppUsesNonExemptEncryption === true, `${file}: ITSAppUsesNonExemptEncryption must be true (the app carries its own AES)`);
   const schemes = list('LSApplicationQueriesSchemes');
   for (const s of ['mqq', 'mqqwpa']) need(schemes.includes(s), `${file}: LSApplicationQueriesSchemes lacks "${s}"`);
   need(typeof info.VelmoraInstallChannel === 'string', `${file}: VelmoraInstallChannel (install channel) is missing`);

@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Platform } from '../platform/os.ts';
 import { getWebHost } from '../webhost/host.ts';
+import { debugPrint } from './debug_print.ts';
 import { answerCall, MissingPluginException, PlatformException, type HostTransport, type MethodCallHandler } from './channel.ts';
 
 export { MissingPluginException, PlatformException, type MethodCall, type MethodCallHandler } from './channel.ts';
@@ -13,8 +14,19 @@ export interface NativeHostPlugin {
   /** Hides the view while its page is covered or its tab is not shown; a view is created visible. */
   setViewVisible(options: { id: number; visible: boolean }): Promise<void>;
   disposeView(options: { id: number }): Promise<void>;
+  /** Answers a host → app call; only calls that carry a call id wait for one. */
   reply(options: { callId: string; result?: unknown; error?: { code: string; message?: string; details?: unknown }; notImplemented?: boolean }): Promise<void>;
-  addListener(event: 'methodCall', fn: (e: { callId: string; channel: string; method: string; args?: unknown }) => void): Promise<PluginListenerHandle>;
+  /** Disposes every view, stops every sensor and drops every waiting call an earlier page left. */
+  reset(): Promise<void>;
+  addListener(event: 'methodCall', fn: (e: HostCall) => void): Promise<PluginListenerHandle>;
+}
+
+/** A host → app call; `callId` is empty for calls nobody waits on (sensor events). */
+export interface HostCall {
+  callId: string;
+  channel: string;
+  method: string;
+  args?: unknown;
 }
 
 /** A native view's box in CSS (logical) pixels, relative to the web view's top-left corner. */
@@ -33,12 +45,13 @@ export function nativeHostPlugin(): NativeHostPlugin {
   return nativePlugin;
 }
 
-function nativeTransport(): HostTransport {
-  const plugin = nativeHostPlugin();
+function nativeTransport(plugin: NativeHostPlugin): HostTransport {
   const handlers = new Map<string, MethodCallHandler>();
   void plugin.addListener('methodCall', async (e) => {
     const answer = await answerCall(handlers.get(e.channel), { method: e.method, args: e.args });
-    await plugin.reply({ callId: e.callId, ...answer });
+    // Sensor events come 50 times a second per stream and wait for nothing: no bridge call back.
+    if (!e.callId) return;
+    await plugin.reply({ callId: e.callId, ...answer }).catch((err: unknown) => debugPrint(`host reply failed=====>${String(err)}`));
   });
   return {
     async invoke(channel, method, args) {
@@ -61,9 +74,27 @@ let transport: HostTransport | null = null;
 
 export function hostTransport(): HostTransport {
   if (!Platform.isNative) return getWebHost().transport;
-  if (!transport) transport = nativeTransport();
+  if (!transport) transport = nativeTransport(nativeHostPlugin());
   return transport;
 }
+
+/**
+ * The host outlives the page: after a reload (the iOS data clearing, a crashed web content
+ * process) it still holds the views, sensor streams and waiting calls of the page before. So the
+ * page's first word to its host, before any view or call of its own, is "reset"; the listener for
+ * host → app calls follows at once, and calls the host made in between are kept for it.
+ */
+function startHostSession(): void {
+  if (!Platform.isNative) {
+    getWebHost().reset();
+    return;
+  }
+  const plugin = nativeHostPlugin();
+  plugin.reset().catch((e: unknown) => debugPrint(`host reset failed=====>${String(e)}`));
+  transport = nativeTransport(plugin);
+}
+
+startHostSession();
 
 /** A named channel to the native host. */
 export class MethodChannel {

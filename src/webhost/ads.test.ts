@@ -57,12 +57,13 @@ describe('web host ads', () => {
     expect([el.innerHTML, vi.getTimerCount()]).toEqual(['', 0]);
   });
 
-  it('ads.end reports to the showing splash and hands back the app’s answer', async () => {
+  it('ads.end reports to the showing splash and hands back the app’s answer, also to an app that listens late', async () => {
     const id = host.createView(SPLASH, { type: 'splashAd' }, el);
-    await expect(ads.end('skip')).rejects.toBeInstanceOf(MissingPluginException);
+    const early = ads.end('skip');
     listen(SPLASH, id);
+    await expect(early).resolves.toBe('success');
     await expect(ads.end('timeover')).resolves.toBe('success');
-    expect(reported).toEqual(['onAdTimeOver']);
+    expect(reported).toEqual(['onAdSkip', 'onAdTimeOver']);
     host.disposeView(id);
     await expect(ads.end('skip')).resolves.toBeNull();
   });

@@ -45,6 +45,18 @@ interface DrawnView {
 
 type HostEvent = 'back' | 'lifecycle' | 'sensors' | 'permissions' | 'location' | 'exit';
 
+/** How long a host → app call waits for the app to listen on its channel, as the shells' retries do. */
+export const HOST_CALL_RETAIN_MS = 5000;
+
+interface WaitingCall {
+  channel: string;
+  method: string;
+  args: unknown;
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 export class WebHost {
   /** Every channel call the app made, in order. */
   readonly calls: ChannelCallRecord[] = [];
@@ -53,6 +65,10 @@ export class WebHost {
   private readonly viewFactories = new Map<string, ViewFactory>();
   private readonly views = new Map<number, DrawnView>();
   private readonly listeners = new Map<HostEvent, Set<(payload: unknown) => void>>();
+  /** Channels the app has listened on at some time; a call on one it left is answered at once. */
+  private readonly heardChannels = new Set<string>();
+  private readonly waiting: WaitingCall[] = [];
+  private readonly resetSteps: Array<() => void> = [];
   private nextViewId = 1;
   /** Set once the app asked to close itself. */
   exited = false;
@@ -67,8 +83,16 @@ export class WebHost {
   readonly transport: HostTransport = {
     invoke: (channel, method, args) => this.onAppInvoke(channel, method, args),
     setHandler: (channel, handler) => {
-      if (handler) this.appHandlers.set(channel, handler);
-      else this.appHandlers.delete(channel);
+      if (!handler) {
+        this.appHandlers.delete(channel);
+        return;
+      }
+      this.appHandlers.set(channel, handler);
+      this.heardChannels.add(channel);
+      for (const w of this.waiting.filter((c) => c.channel === channel)) {
+        this.dropWaiting(w);
+        this.callApp(w.channel, w.method, w.args).then(w.resolve, w.reject);
+      }
     },
   };
 
@@ -89,12 +113,65 @@ export class WebHost {
     return this.appHandlers.has(channel);
   }
 
-  /** Host → app call on a channel the app listens on; answers as a native host would see them. */
+  /**
+   * Host → app call; answers as a native host would see them. A call on a channel the app has not
+   * listened on yet (a view's channel before the app has its id) waits for it a few seconds.
+   */
   async callApp(channel: string, method: string, args?: unknown): Promise<unknown> {
+    if (!this.appHandlers.has(channel) && !this.heardChannels.has(channel)) {
+      return new Promise((resolve, reject) => {
+        const w: WaitingCall = {
+          channel,
+          method,
+          args,
+          resolve,
+          reject,
+          timer: setTimeout(() => {
+            this.dropWaiting(w);
+            reject(new MissingPluginException(`${method} not implemented on ${channel}`));
+          }, HOST_CALL_RETAIN_MS),
+        };
+        this.waiting.push(w);
+      });
+    }
     const answer = await answerCall(this.appHandlers.get(channel), { method, args });
     if (answer.notImplemented) throw new MissingPluginException(`${method} not implemented on ${channel}`);
     if (answer.error) throw new PlatformException(answer.error.code, answer.error.message, answer.error.details);
     return answer.result;
+  }
+
+  private dropWaiting(w: WaitingCall): void {
+    clearTimeout(w.timer);
+    this.waiting.splice(this.waiting.indexOf(w), 1);
+  }
+
+  /** Host → app calls still waiting for the app to listen on their channel. */
+  waitingCalls(): number {
+    return this.waiting.length;
+  }
+
+  /** Something of the host's own that a page leaves behind (sensor streams, full-screen ads). */
+  onReset(step: () => void): void {
+    this.resetSteps.push(step);
+  }
+
+  /**
+   * A new page of the app starts: forget what earlier pages left, as the shells do. Views are
+   * disposed, sensor streams stopped and waiting calls dropped; nothing is sent to the app.
+   */
+  reset(): void {
+    this.calls.push({ channel: 'VelmoraHost', method: 'reset', args: null });
+    for (const [id, v] of [...this.views]) {
+      this.views.delete(id);
+      v.dispose?.();
+      v.layer.remove();
+    }
+    for (const w of [...this.waiting]) {
+      this.dropWaiting(w);
+      w.reject(new MissingPluginException(`${w.method} on ${w.channel}: the page that would answer is gone`));
+    }
+    this.heardChannels.clear();
+    for (const step of this.resetSteps) step();
   }
 
   /** Registers how views whose type ends with `suffix` are drawn ("/TTAdView", "/H5AdView"). */

@@ -112,6 +112,14 @@ export function installSimulatedSensors(host: WebHost): SimulatedSensors {
     };
   }
 
+  // A page that starts anew gets no events meant for the one before it.
+  host.onReset(() => {
+    acc.clear();
+    mag.clear();
+    compass.clear();
+    sync();
+  });
+
   const sensors: SimulatedSensors = {
     set(next) {
       angles = { ...angles, ...next };

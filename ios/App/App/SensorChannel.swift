@@ -2,19 +2,51 @@ import CoreLocation
 import CoreMotion
 import Foundation
 
+/// Core Motion and Core Location readings in the terms of the sensor channel (Android's device
+/// axes and units), apart from the managers so that tests can feed them.
+enum SensorMath {
+    static let gravity = 9.81
+
+    /// Core Motion reports acceleration in g with the opposite sign of Android's m/s².
+    static func acceleration(_ a: CMAcceleration) -> [String: Double] {
+        return ["x": -a.x * gravity, "y": -a.y * gravity, "z": -a.z * gravity]
+    }
+
+    /// Core Motion's field is in µT along the same device axes as Android's.
+    static func field(_ f: CMMagneticField) -> [String: Double] {
+        return ["x": f.x, "y": f.y, "z": f.z]
+    }
+
+    /// Degrees east of magnetic north as -180...180, or nil when the system says the reading is
+    /// not valid (negative accuracy: interference, or the compass needs calibrating).
+    static func heading(magneticHeading: Double, accuracy: Double) -> Double? {
+        guard accuracy >= 0, magneticHeading >= 0 else { return nil }
+        let degrees = magneticHeading.truncatingRemainder(dividingBy: 360)
+        return degrees > 180 ? degrees - 360 : degrees
+    }
+}
+
 /// The sensor channel "<prefix>/sensors": "listen" { sensor, intervalMs? } starts "accelerometer",
 /// "magnetometer" or "compass" (about 50 Hz unless the app asks another interval), "cancel"
 /// { sensor } stops it. Events go back on the channel the sensor was asked on as "onSensorEvent"
 /// { sensor, x, y, z } in Android's device axes and units (m/s², µT), or { sensor: "compass",
-/// heading } (degrees east of magnetic north, -180...180, or null without a compass).
-/// Main queue only.
+/// heading } (degrees east of magnetic north, -180...180, or null on a phone without a compass);
+/// "onSensorError" { sensor, message } when the system reports a fault. Sensors rest while the
+/// app is in the background, as on Android. Main queue only.
 final class SensorChannel: NSObject, CLLocationManagerDelegate {
-    private static let gravity = 9.81
+    private struct Request {
+        let channel: String
+        let interval: TimeInterval
+    }
+
     private let motion = CMMotionManager()
     private let location = CLLocationManager()
     private let send: (String, String, [String: Any]) -> Void
-    /// The channel each running sensor was asked on.
-    private var channels: [String: String] = [:]
+    /// What the app asked for and has not cancelled, running or not.
+    private var requests: [String: Request] = [:]
+    private var paused = false
+    /// False from an invalid heading until the next valid one, so a fault is reported once.
+    private var headingValid = true
 
     init(send: @escaping (String, String, [String: Any]) -> Void) {
         self.send = send
@@ -31,48 +63,96 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
         switch sensor {
         case "accelerometer":
             guard motion.isAccelerometerAvailable else { return "this phone has no accelerometer" }
-            channels[sensor] = channel
-            motion.accelerometerUpdateInterval = interval
-            motion.startAccelerometerUpdates(to: .main) { [weak self] data, _ in
-                guard let a = data?.acceleration else { return }
-                // Core Motion reports gravity with the opposite sign of Android, in g.
-                let g = SensorChannel.gravity
-                self?.emit(sensor, ["x": -a.x * g, "y": -a.y * g, "z": -a.z * g])
-            }
         case "magnetometer":
-            channels[sensor] = channel
-            if CMMotionManager.availableAttitudeReferenceFrames().contains(.xArbitraryCorrectedZVertical) {
-                // The calibrated field, without the phone's own magnetism.
-                motion.deviceMotionUpdateInterval = interval
-                motion.startDeviceMotionUpdates(using: .xArbitraryCorrectedZVertical, to: .main) { [weak self] data, _ in
-                    guard let f = data?.magneticField.field else { return }
-                    self?.emit(sensor, ["x": f.x, "y": f.y, "z": f.z])
-                }
-            } else if motion.isMagnetometerAvailable {
-                motion.magnetometerUpdateInterval = interval
-                motion.startMagnetometerUpdates(to: .main) { [weak self] data, _ in
-                    guard let f = data?.magneticField else { return }
-                    self?.emit(sensor, ["x": f.x, "y": f.y, "z": f.z])
-                }
-            } else {
-                channels[sensor] = nil
-                return "this phone has no magnetometer"
-            }
+            guard motion.isMagnetometerAvailable || motion.isDeviceMotionAvailable else { return "this phone has no magnetometer" }
         case "compass":
-            channels[sensor] = channel
-            if CLLocationManager.headingAvailable() {
-                location.startUpdatingHeading()
-            } else {
-                emit(sensor, ["heading": NSNull()])
-            }
+            break
         default:
             return "unknown sensor \(sensor)"
         }
+        requests[sensor] = Request(channel: channel, interval: interval)
+        if !paused { start(sensor) }
         return nil
     }
 
     func cancel(_ sensor: String) {
-        channels[sensor] = nil
+        requests[sensor] = nil
+        stop(sensor)
+    }
+
+    func stopAll() {
+        for sensor in Array(requests.keys) {
+            cancel(sensor)
+        }
+    }
+
+    /// Sensors the app has asked for and not cancelled, for the device tests.
+    var activeCount: Int { requests.count }
+
+    /// The app went to the background: nothing keeps reading, nothing is sent.
+    func pause() {
+        guard !paused else { return }
+        paused = true
+        for sensor in requests.keys { stop(sensor) }
+    }
+
+    func resume() {
+        guard paused else { return }
+        paused = false
+        for sensor in requests.keys { start(sensor) }
+    }
+
+    private func start(_ sensor: String) {
+        guard let request = requests[sensor] else { return }
+        switch sensor {
+        case "accelerometer":
+            motion.accelerometerUpdateInterval = request.interval
+            motion.startAccelerometerUpdates(to: .main) { [weak self] data, error in
+                if let error = error {
+                    self?.fail(sensor, error)
+                    return
+                }
+                guard let a = data?.acceleration else { return }
+                self?.emit(sensor, SensorMath.acceleration(a))
+            }
+        case "magnetometer":
+            if CMMotionManager.availableAttitudeReferenceFrames().contains(.xArbitraryCorrectedZVertical) {
+                // The calibrated field, without the phone's own magnetism; uncalibrated samples
+                // (the first ones, or after interference) are left out.
+                motion.deviceMotionUpdateInterval = request.interval
+                motion.startDeviceMotionUpdates(using: .xArbitraryCorrectedZVertical, to: .main) { [weak self] data, error in
+                    if let error = error {
+                        self?.fail(sensor, error)
+                        return
+                    }
+                    guard let m = data?.magneticField, m.accuracy != .uncalibrated else { return }
+                    self?.emit(sensor, SensorMath.field(m.field))
+                }
+            } else {
+                motion.magnetometerUpdateInterval = request.interval
+                motion.startMagnetometerUpdates(to: .main) { [weak self] data, error in
+                    if let error = error {
+                        self?.fail(sensor, error)
+                        return
+                    }
+                    guard let f = data?.magneticField else { return }
+                    self?.emit(sensor, SensorMath.field(f))
+                }
+            }
+        case "compass":
+            if CLLocationManager.headingAvailable() {
+                headingValid = true
+                location.startUpdatingHeading()
+            } else {
+                // The only case the compass page reads as "this phone has no compass".
+                emit(sensor, ["heading": NSNull()])
+            }
+        default:
+            break
+        }
+    }
+
+    private func stop(_ sensor: String) {
         switch sensor {
         case "accelerometer":
             motion.stopAccelerometerUpdates()
@@ -86,26 +166,33 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
         }
     }
 
-    func stopAll() {
-        for sensor in Array(channels.keys) {
-            cancel(sensor)
-        }
-    }
-
     private func emit(_ sensor: String, _ values: [String: Any]) {
-        guard let channel = channels[sensor] else { return }
+        guard !paused, let request = requests[sensor] else { return }
         var args = values
         args["sensor"] = sensor
-        send(channel, "onSensorEvent", args)
+        send(request.channel, "onSensorEvent", args)
+    }
+
+    private func fail(_ sensor: String, _ error: Error) {
+        guard !paused, let request = requests[sensor] else { return }
+        send(request.channel, "onSensorError", ["sensor": sensor, "message": error.localizedDescription])
     }
 
     func locationManager(_ manager: CLLocationManager, didUpdateHeading newHeading: CLHeading) {
-        // A negative accuracy means the heading is not valid.
-        if newHeading.headingAccuracy < 0 {
-            emit("compass", ["heading": NSNull()])
+        guard let heading = SensorMath.heading(magneticHeading: newHeading.magneticHeading, accuracy: newHeading.headingAccuracy) else {
+            // Not "no compass" (null): a compass that cannot be read right now.
+            if headingValid, let request = requests["compass"], !paused {
+                headingValid = false
+                send(request.channel, "onSensorError", ["sensor": "compass", "message": "the compass needs calibrating or is disturbed"])
+            }
             return
         }
-        let heading = newHeading.magneticHeading
-        emit("compass", ["heading": heading > 180 ? heading - 360 : heading])
+        headingValid = true
+        emit("compass", ["heading": heading])
+    }
+
+    func locationManager(_ manager: CLLocationManager, didFailWithError error: Error) {
+        // This manager only ever reads headings: kCLErrorHeadingFailure and the like.
+        fail("compass", error)
     }
 }

@@ -17,6 +17,10 @@ struct AppAnswer {
 /// events that the app answers with "reply". Channels named with the namespace prefix are
 /// matched by what follows the prefix, as the web host matches its view types. All state lives
 /// on the main queue.
+///
+/// The plugin outlives the page: a page that starts (the data clearing's reload, a reload after
+/// the web content process died) first calls "reset", which disposes the views, stops the
+/// sensors and drops the answers still awaited for the page before.
 @objc(VelmoraHostPlugin)
 public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "VelmoraHostPlugin"
@@ -24,29 +28,86 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "invoke", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "reply", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "reset", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "createView", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "updateView", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setViewVisible", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "disposeView", returnType: CAPPluginReturnPromise)
     ]
 
+    /// About what the view reporters' retries take, with room to spare.
+    static let answerTimeout: TimeInterval = 5
+
     private var pending: [String: (AppAnswer) -> Void] = [:]
     private var nextCallId = 1
-    private lazy var views = NativeViews(plugin: self)
-    private lazy var sensors = SensorChannel { [weak self] channel, method, args in
+    lazy var views = NativeViews(host: { [weak self] in self?.bridge?.webView }, reporter: { [weak self] channel, method in
+        ViewReporter(plugin: self, channel: channel, method: method)
+    })
+    lazy var sensors = SensorChannel { [weak self] channel, method, args in
         self?.callApp(channel, method, args, nil)
+    }
+    private var observers: [NSObjectProtocol] = []
+
+    /// Resets done so far, for the device tests.
+    private(set) var resets = 0
+    /// Answers still awaited from the app, for the device tests.
+    var pendingCount: Int { pending.count }
+
+    override public func load() {
+        let center = NotificationCenter.default
+        // As on Android, sensors rest while the app is in the background.
+        observers = [
+            center.addObserver(forName: UIApplication.didEnterBackgroundNotification, object: nil, queue: .main) { [weak self] _ in
+                self?.sensors.pause()
+            },
+            center.addObserver(forName: UIApplication.willEnterForegroundNotification, object: nil, queue: .main) { [weak self] _ in
+                self?.sensors.resume()
+            }
+        ]
+    }
+
+    deinit {
+        for observer in observers {
+            NotificationCenter.default.removeObserver(observer)
+        }
     }
 
     /// Host → app call on a channel the app listens on; `onAnswer` gets the app's answer.
+    /// Main queue only.
     func callApp(_ channel: String, _ method: String, _ args: [String: Any], _ onAnswer: ((AppAnswer) -> Void)?) {
-        // Calls nobody waits for (sensor events) carry no id, so nothing is kept for them.
+        // Calls nobody waits for (sensor events) carry no id, so nothing is kept for them, and
+        // the app sends nothing back.
         var callId = ""
         if let onAnswer = onAnswer {
             callId = String(nextCallId)
             nextCallId += 1
             pending[callId] = onAnswer
+            // An answer that has not come by now will not come (the page went away): forget it.
+            let id = callId
+            DispatchQueue.main.asyncAfter(deadline: .now() + VelmoraHostPlugin.answerTimeout) { [weak self] in
+                self?.pending[id] = nil
+            }
         }
-        notifyListeners("methodCall", data: ["callId": callId, "channel": channel, "method": method, "args": args])
+        // A call that waits for an answer is kept until the app's listener is there (it adds it
+        // as its page starts); an event for nobody is dropped.
+        notifyListeners("methodCall", data: ["callId": callId, "channel": channel, "method": method, "args": args],
+                        retainUntilConsumed: onAnswer != nil)
+    }
+
+    @objc func reset(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            self.clearPageState()
+            self.resets += 1
+            call.resolve()
+        }
+    }
+
+    /// Everything a page leaves in the host. Call ids keep counting, so a late answer of the page
+    /// before cannot reach a call of the next.
+    func clearPageState() {
+        views.disposeAll()
+        sensors.stopAll()
+        pending.removeAll()
     }
 
     @objc func reply(_ call: CAPPluginCall) {
@@ -183,37 +244,49 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     // iOS has no call that clears an app's data: remove what the app stores (preferences, the
-    // database, files, web data), then start the page anew, as Android's restart does.
+    // database, files, native HTTP's cookies and cache, web data), then start the page anew, as
+    // Android's restart does. Views and sensors go first: the reload must find nothing of them.
     private func clearApplicationUserData(_ call: CAPPluginCall) {
+        clearPageState()
         if let domain = Bundle.main.bundleIdentifier {
             UserDefaults.standard.removePersistentDomain(forName: domain)
         }
-        let files = FileManager.default
-        let folders = [
-            files.urls(for: .documentDirectory, in: .userDomainMask).first,
-            files.urls(for: .applicationSupportDirectory, in: .userDomainMask).first,
-            files.urls(for: .cachesDirectory, in: .userDomainMask).first,
-            files.temporaryDirectory
-        ]
-        for case let folder? in folders {
-            for item in (try? files.contentsOfDirectory(at: folder, includingPropertiesForKeys: nil)) ?? [] {
-                try? files.removeItem(at: item)
+        // CapacitorHttp carries the app's requests through URLSession, whose cookies and cache
+        // outlive the web view's data.
+        HTTPCookieStorage.shared.removeCookies(since: .distantPast)
+        URLCache.shared.removeAllCachedResponses()
+        // Deleting a database and a cache of pictures can take a while: not on the main queue.
+        DispatchQueue.global(qos: .userInitiated).async {
+            let files = FileManager.default
+            let folders = [
+                files.urls(for: .documentDirectory, in: .userDomainMask).first,
+                files.urls(for: .applicationSupportDirectory, in: .userDomainMask).first,
+                files.urls(for: .cachesDirectory, in: .userDomainMask).first,
+                files.temporaryDirectory
+            ]
+            for case let folder? in folders {
+                for item in (try? files.contentsOfDirectory(at: folder, includingPropertiesForKeys: nil)) ?? [] {
+                    try? files.removeItem(at: item)
+                }
             }
-        }
-        let store = WKWebsiteDataStore.default()
-        store.removeData(ofTypes: WKWebsiteDataStore.allWebsiteDataTypes(), modifiedSince: .distantPast) {
-            self.answer(call, nil)
-            DispatchQueue.main.asyncAfter(deadline: .now() + 0.05) { self.bridge?.webView?.reload() }
+            DispatchQueue.main.async {
+                let store = WKWebsiteDataStore.default()
+                store.removeData(ofTypes: WKWebsiteDataStore.allWebsiteDataTypes(), modifiedSince: .distantPast) {
+                    self.answer(call, nil)
+                    DispatchQueue.main.asyncAfter(deadline: .now() + 0.05) { self.bridge?.webView?.reload() }
+                }
+            }
         }
     }
 
     private func screenDensity(_ call: CAPPluginCall) {
-        let scale = Double(UIScreen.main.scale)
+        let screen = bridge?.webView?.window?.windowScene?.screen ?? UIScreen.main
+        let scale = Double(screen.scale)
         let model = modelIdentifier()
-        guard let pointsPerInch = ScreenTable.pointsPerInch(model: model, scale: scale) else {
+        guard let dpi = ScreenTable.density(model: model, scale: scale, nativeScale: Double(screen.nativeScale)) else {
             return call.reject("no screen density known for \(model)", "error")
         }
-        answer(call, ["xdpi": pointsPerInch * scale, "ydpi": pointsPerInch * scale, "scale": scale])
+        answer(call, ["xdpi": dpi, "ydpi": dpi, "scale": scale])
     }
 
     private func machine() -> String {
@@ -247,43 +320,43 @@ func doubleOf(_ value: Any?) -> Double? {
     return (value as? NSNumber)?.doubleValue
 }
 
-/// Points per inch of the iPhone screens (pixels per inch over the native scale), by model.
+/// The iPhone screens' physical pixels per inch, by model, and the density the ruler reads.
 enum ScreenTable {
-    private static let byModel: [String: Double] = {
+    private static let ppiByModel: [String: Double] = {
         var table: [String: Double] = [:]
-        // 326 ppi at 2 pixels per point.
-        for model in ["iPhone7,2", "iPhone8,1", "iPhone8,4", "iPhone9,1", "iPhone9,3", "iPhone10,1", "iPhone10,4",
-                      "iPhone11,8", "iPhone12,1", "iPhone12,8", "iPhone14,6"] {
-            table[model] = 163
-        }
-        // The Plus phones: 401 ppi, 1080 pixels over 414 points.
-        for model in ["iPhone7,1", "iPhone8,2", "iPhone9,2", "iPhone9,4", "iPhone10,2", "iPhone10,5"] {
-            table[model] = 401 * 414 / 1080
-        }
-        // 458 ppi at 3.
-        for model in ["iPhone10,3", "iPhone10,6", "iPhone11,2", "iPhone11,4", "iPhone11,6", "iPhone12,3", "iPhone12,5",
-                      "iPhone13,4", "iPhone14,3", "iPhone14,8"] {
-            table[model] = 458.0 / 3
-        }
-        // 460 ppi at 3.
-        for model in ["iPhone13,2", "iPhone13,3", "iPhone14,2", "iPhone14,5", "iPhone14,7", "iPhone15,2", "iPhone15,3",
-                      "iPhone15,4", "iPhone15,5", "iPhone16,1", "iPhone16,2", "iPhone17,1", "iPhone17,2", "iPhone17,3",
-                      "iPhone17,4", "iPhone17,5"] {
-            table[model] = 460.0 / 3
-        }
-        // The minis: 476 ppi, 1080 pixels over 375 points.
-        for model in ["iPhone13,1", "iPhone14,4"] {
-            table[model] = 476 * 375 / 1080
+        let groups: [(Double, [String])] = [
+            (326, ["iPhone7,2", "iPhone8,1", "iPhone8,4", "iPhone9,1", "iPhone9,3", "iPhone10,1", "iPhone10,4",
+                   "iPhone11,8", "iPhone12,1", "iPhone12,8", "iPhone14,6"]),
+            // The Plus phones: 1080 pixels across, drawn from 1242.
+            (401, ["iPhone7,1", "iPhone8,2", "iPhone9,2", "iPhone9,4", "iPhone10,2", "iPhone10,5"]),
+            (458, ["iPhone10,3", "iPhone10,6", "iPhone11,2", "iPhone11,4", "iPhone11,6", "iPhone12,3", "iPhone12,5",
+                   "iPhone13,4", "iPhone14,3", "iPhone14,8"]),
+            (460, ["iPhone13,2", "iPhone13,3", "iPhone14,2", "iPhone14,5", "iPhone14,7", "iPhone15,2", "iPhone15,3",
+                   "iPhone15,4", "iPhone15,5", "iPhone16,1", "iPhone16,2", "iPhone17,1", "iPhone17,2", "iPhone17,3",
+                   "iPhone17,4", "iPhone17,5"]),
+            // The minis: 1080 pixels across 375 points.
+            (476, ["iPhone13,1", "iPhone14,4"])
+        ]
+        for (ppi, models) in groups {
+            for model in models { table[model] = ppi }
         }
         return table
     }()
 
-    /// Nil for a model the table does not know; an unknown iPhone at 3 pixels per point is
-    /// taken as the 460 ppi screen every such iPhone since 2020 has (the minis aside).
-    static func pointsPerInch(model: String, scale: Double) -> Double? {
-        if let known = byModel[model] { return known }
-        if model.hasPrefix("iPhone") && scale == 3 { return 460.0 / 3 }
+    /// Physical pixels per inch; nil for a model the table does not know. An unknown iPhone at
+    /// 3 pixels per point is taken as the 460 ppi screen every such iPhone since 2020 has.
+    static func pixelsPerInch(model: String, scale: Double) -> Double? {
+        if let known = ppiByModel[model] { return known }
+        if model.hasPrefix("iPhone") && scale == 3 { return 460 }
         return nil
+    }
+
+    /// xdpi = ydpi: the pixels per inch the app's CSS pixels (points) are drawn at, so that
+    /// dpi / scale is points per inch. A point covers nativeScale physical pixels, which Display
+    /// Zoom and the Plus and mini screens make differ from scale.
+    static func density(model: String, scale: Double, nativeScale: Double) -> Double? {
+        guard let ppi = pixelsPerInch(model: model, scale: scale), scale > 0, nativeScale > 0 else { return nil }
+        return ppi * scale / nativeScale
     }
 }
 
@@ -299,20 +372,24 @@ final class PassThroughView: UIView {
 /// the web view at the frame the app gives: CSS pixels (points) from the web view's top-left.
 /// A view is created visible.
 final class NativeViews {
-    private weak var plugin: VelmoraHostPlugin?
-    private var shown: [Int: (box: UIView, content: UIView?)] = [:]
+    private let host: () -> UIView?
+    private let makeReporter: (String, String) -> ViewReporter
+    private var shown: [Int: (box: UIView, content: UIView?, reporter: ViewReporter)] = [:]
+    // Ids are never reused, so an action of a view from before a reload cannot reach a new one.
     private var nextId = 1
 
-    init(plugin: VelmoraHostPlugin) {
-        self.plugin = plugin
+    /// `host` is the view the boxes are laid in (the web view); `reporter` makes a view's
+    /// reporter from its action channel and method.
+    init(host: @escaping () -> UIView?, reporter: @escaping (String, String) -> ViewReporter) {
+        self.host = host
+        self.makeReporter = reporter
     }
 
     func create(viewType: String, params: JSObject, frame: JSObject?) -> Int {
         let id = nextId
         nextId += 1
         // The app listens on the view type + "_" + id once it has the id.
-        let reporter = ViewReporter(plugin: plugin, channel: "\(viewType)_\(id)",
-                                    method: viewType.hasSuffix("/H5AdView") ? "H5AdViewActions" : "TTAdViewActions")
+        let reporter = makeReporter("\(viewType)_\(id)", viewType.hasSuffix("/H5AdView") ? "H5AdViewActions" : "TTAdViewActions")
         let slot = AdSlot(codeId: params["codeId"] as? String, width: intOf(params["width"]), height: intOf(params["height"]))
         let type = params["type"] as? String
         var content: UIView?
@@ -327,8 +404,8 @@ final class NativeViews {
             content.autoresizingMask = [.flexibleWidth, .flexibleHeight]
             box.addSubview(content)
         }
-        plugin?.bridge?.webView?.addSubview(box)
-        shown[id] = (box, content)
+        host()?.addSubview(box)
+        shown[id] = (box, content, reporter)
         return id
     }
 
@@ -342,9 +419,19 @@ final class NativeViews {
 
     func dispose(id: Int) {
         guard let view = shown.removeValue(forKey: id) else { return }
+        view.reporter.cancel()
         view.box.removeFromSuperview()
         if let content = view.content { VelmoraSdks.ads.destroy(content) }
     }
+
+    func disposeAll() {
+        for id in Array(shown.keys) {
+            dispose(id: id)
+        }
+    }
+
+    /// Ids of the live views, for the device tests.
+    var ids: Set<Int> { Set(shown.keys) }
 
     private func rect(_ frame: JSObject?) -> CGRect {
         return CGRect(x: doubleOf(frame?["x"]) ?? 0, y: doubleOf(frame?["y"]) ?? 0,
@@ -357,6 +444,7 @@ final class ViewReporter {
     private weak var plugin: VelmoraHostPlugin?
     private let channel: String
     private let method: String
+    private var cancelled = false
 
     init(plugin: VelmoraHostPlugin?, channel: String, method: String) {
         self.plugin = plugin
@@ -365,10 +453,17 @@ final class ViewReporter {
     }
 
     func send(_ actionType: String) {
+        // SDKs call back on queues of their own.
         DispatchQueue.main.async { self.attempt(actionType, tries: 0) }
     }
 
+    /// The view is gone: no more reports, no more retries. Main queue.
+    func cancel() {
+        cancelled = true
+    }
+
     private func attempt(_ actionType: String, tries: Int) {
+        guard !cancelled else { return }
         plugin?.callApp(channel, method, ["actionType": actionType]) { answer in
             // The app starts listening only once it has the view's id, which an SDK can beat.
             if answer.notImplemented && tries < 30 {

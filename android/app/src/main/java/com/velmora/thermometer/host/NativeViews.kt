@@ -1,13 +1,17 @@
 package com.velmora.thermometer.host
 
 import android.app.Activity
+import android.content.ActivityNotFoundException
 import android.os.Handler
 import android.os.Looper
+import android.view.Gravity
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import android.widget.FrameLayout
+import androidx.annotation.VisibleForTesting
 import com.getcapacitor.JSObject
 import kotlin.math.max
 import kotlin.math.roundToInt
@@ -18,11 +22,13 @@ import kotlin.math.roundToInt
  * view's top-left. A view is created visible. Main thread only.
  */
 class NativeViews(private val plugin: VelmoraHostPlugin) {
-    private class Shown(val box: FrameLayout, val content: View?)
+    private class Shown(val box: FrameLayout, val content: View?, val reporter: ViewReporter)
 
     private val shown = HashMap<Int, Shown>()
+    // Ids are never reused, so an action of a view from before a reload cannot reach a new one.
     private var nextId = 1
-    private var layer: FrameLayout? = null
+    @VisibleForTesting internal var layer: FrameLayout? = null
+        private set
 
     fun create(viewType: String, params: JSObject, frame: JSObject?): Int {
         val id = nextId++
@@ -43,7 +49,7 @@ class NativeViews(private val plugin: VelmoraHostPlugin) {
         if (content != null) box.addView(content, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
         place(box, frame)
         layer().addView(box)
-        shown[id] = Shown(box, content)
+        shown[id] = Shown(box, content, reporter)
         return id
     }
 
@@ -57,6 +63,7 @@ class NativeViews(private val plugin: VelmoraHostPlugin) {
 
     fun dispose(id: Int) {
         val view = shown.remove(id) ?: return
+        view.reporter.cancel()
         layer?.removeView(view.box)
         when (val content = view.content) {
             null -> Unit
@@ -69,12 +76,30 @@ class NativeViews(private val plugin: VelmoraHostPlugin) {
         shown.keys.toList().forEach { dispose(it) }
     }
 
-    /** One layer above the web view, the same size; it takes no touches where it has no view. */
+    /** Ids of the live views, for the device tests. */
+    @VisibleForTesting internal fun ids(): Set<Int> = shown.keys.toSet()
+
+    /** The activity went to the background: the web ads stop their scripts and media. */
+    fun pause() {
+        shown.values.forEach { (it.content as? WebView)?.onPause() }
+    }
+
+    fun resume() {
+        shown.values.forEach { (it.content as? WebView)?.onResume() }
+    }
+
+    /**
+     * One layer above the web view, the same size; it takes no touches where it has no view.
+     * The camera preview brings the web view to the front of their parent when it starts and
+     * paints it opaque when it stops, so the layer stands above it by elevation, not by order.
+     */
     private fun layer(): FrameLayout {
         layer?.let { return it }
         val webView = plugin.getBridge().webView
         val parent = webView.parent as ViewGroup
         val created = FrameLayout(webView.context)
+        created.outlineProvider = null
+        created.translationZ = LAYER_Z
         parent.addView(created, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
         layer = created
         return created
@@ -87,32 +112,70 @@ class NativeViews(private val plugin: VelmoraHostPlugin) {
             return if (css.isFinite()) (css * density).roundToInt() else 0
         }
         val params = FrameLayout.LayoutParams(max(0, px("width")), max(0, px("height")))
+        // The frame counts from the web view's left edge in every locale; START would mirror it
+        // in right-to-left ones.
+        params.gravity = Gravity.TOP or Gravity.LEFT
         params.leftMargin = px("x")
         params.topMargin = px("y")
         box.layoutParams = params
     }
 
-    // The web-ad tab is a plain web view of the ad's page; only web pages are loaded.
+    // The web-ad tab is a plain web view of the ad's page: https only; other links go to the
+    // apps of the system.
     private fun webAdView(activity: Activity, url: String?): View? {
-        if (url == null || !(url.startsWith("https://", true) || url.startsWith("http://", true))) return null
+        if (url == null || !url.startsWith("https://", ignoreCase = true)) return null
         val view = WebView(activity)
         view.settings.javaScriptEnabled = true
         view.settings.domStorageEnabled = true
-        view.webViewClient = WebViewClient()
+        view.webViewClient = WebAdClient(activity)
         view.loadUrl(url)
         return view
+    }
+
+    private class WebAdClient(private val activity: Activity) : WebViewClient() {
+        override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
+            val uri = request.url
+            if (HostRules.loadsInWebAd(uri)) return false
+            // A frame of the page gets nothing; a link the user follows goes to the app for it.
+            if (request.isForMainFrame) {
+                HostRules.externalIntent(uri)?.let {
+                    try {
+                        activity.startActivity(it)
+                    } catch (e: ActivityNotFoundException) {
+                        // No app takes the link: it stays unopened, as a browser would leave it.
+                    } catch (e: SecurityException) {
+                        // The app that would take it does not export the way in.
+                    }
+                }
+            }
+            return true
+        }
+    }
+
+    private companion object {
+        /** Above anything the bridge or a plugin adds beside the web view at its default Z of 0. */
+        const val LAYER_Z = 1000f
     }
 }
 
 /** Reports a view's actions to the app on the view's action channel. */
 class ViewReporter(private val plugin: VelmoraHostPlugin, private val channel: String, private val method: String) {
     private val main = Handler(Looper.getMainLooper())
+    @Volatile private var cancelled = false
 
     fun send(actionType: String) {
-        attempt(actionType, 0)
+        // SDKs call back on threads of their own.
+        main.post { attempt(actionType, 0) }
+    }
+
+    /** The view is gone: no more reports, no more retries. */
+    fun cancel() {
+        cancelled = true
+        main.removeCallbacksAndMessages(null)
     }
 
     private fun attempt(actionType: String, tries: Int) {
+        if (cancelled) return
         plugin.callApp(channel, method, JSObject().put("actionType", actionType)) { answer ->
             // The app starts listening only once it has the view's id, which an SDK can beat.
             if (answer.notImplemented && tries < RETRIES) main.postDelayed({ attempt(actionType, tries + 1) }, RETRY_MS)

@@ -5,6 +5,7 @@ import android.hardware.Sensor
 import android.hardware.SensorEvent
 import android.hardware.SensorEventListener
 import android.hardware.SensorManager
+import androidx.annotation.VisibleForTesting
 import com.getcapacitor.JSObject
 import org.json.JSONObject
 
@@ -13,7 +14,9 @@ import org.json.JSONObject
  * "magnetometer" or "compass" (about 50 Hz unless the app asks another interval), "cancel"
  * { sensor } stops it. Events go back on the channel the sensor was asked on as "onSensorEvent"
  * { sensor, x, y, z } (device axes, m/s² or µT) or { sensor: "compass", heading } (degrees east
- * of magnetic north, -180..180, or null on a phone without a compass). Main thread only.
+ * of magnetic north, -180..180, or null on a phone without a compass); "onSensorError"
+ * { sensor, message } when the system will not run it again after a pause. Sensors rest while
+ * the app is in the background. Main thread only.
  */
 class SensorChannel(context: Context, private val send: (channel: String, method: String, args: JSObject) -> Unit) {
     private val manager = context.getSystemService(Context.SENSOR_SERVICE) as SensorManager
@@ -21,11 +24,25 @@ class SensorChannel(context: Context, private val send: (channel: String, method
     private var paused = false
 
     private abstract inner class Source(val channel: String, val name: String, val periodUs: Int) : SensorEventListener {
-        /** False when the phone lacks the sensor. */
+        /** False when the phone lacks the sensor; asked before anything registers. */
+        abstract fun available(): Boolean
+
+        /** Registers with the system; false, with nothing left registered, when it refuses. */
         abstract fun start(): Boolean
 
         fun stop() {
             manager.unregisterListener(this)
+        }
+
+        /** Registers every sensor or none: a half-made registration is taken back. */
+        fun registerAll(sensors: List<Sensor>): Boolean {
+            for (sensor in sensors) {
+                if (!manager.registerListener(this, sensor, periodUs)) {
+                    stop()
+                    return false
+                }
+            }
+            return true
         }
 
         fun emit(args: JSObject) {
@@ -36,9 +53,11 @@ class SensorChannel(context: Context, private val send: (channel: String, method
     }
 
     private inner class Vector(channel: String, name: String, periodUs: Int, private val type: Int) : Source(channel, name, periodUs) {
+        override fun available(): Boolean = manager.getDefaultSensor(type) != null
+
         override fun start(): Boolean {
             val sensor = manager.getDefaultSensor(type) ?: return false
-            return manager.registerListener(this, sensor, periodUs)
+            return registerAll(listOf(sensor))
         }
 
         override fun onSensorChanged(event: SensorEvent) {
@@ -47,20 +66,22 @@ class SensorChannel(context: Context, private val send: (channel: String, method
         }
     }
 
-    // The rotation vector where the phone has one, else gravity and field together.
+    // The rotation vector where the phone has one, else gravity and field together; a phone with
+    // neither reports a heading of null, which the compass page shows as "no sensor".
     private inner class Compass(channel: String, periodUs: Int) : Source(channel, "compass", periodUs) {
         private val rotation = FloatArray(9)
         private val angles = FloatArray(3)
         private var gravity: FloatArray? = null
 
+        override fun available(): Boolean = true
+
         override fun start(): Boolean {
+            gravity = null
             val vector = manager.getDefaultSensor(Sensor.TYPE_ROTATION_VECTOR)
-            if (vector != null) return manager.registerListener(this, vector, periodUs)
+            if (vector != null) return registerAll(listOf(vector))
             val acc = manager.getDefaultSensor(Sensor.TYPE_ACCELEROMETER)
             val mag = manager.getDefaultSensor(Sensor.TYPE_MAGNETIC_FIELD)
-            if (acc != null && mag != null) {
-                return manager.registerListener(this, acc, periodUs) && manager.registerListener(this, mag, periodUs)
-            }
+            if (acc != null && mag != null) return registerAll(listOf(acc, mag))
             emit(JSObject().put("heading", JSONObject.NULL))
             return true
         }
@@ -92,7 +113,9 @@ class SensorChannel(context: Context, private val send: (channel: String, method
             "compass" -> Compass(channel, periodUs)
             else -> return "unknown sensor $sensor"
         }
-        if (!paused && !source.start()) return "this phone has no $sensor"
+        // Also while paused: the answer must not promise a sensor the phone does not have.
+        if (!source.available()) return "this phone has no $sensor"
+        if (!paused && !source.start()) return "the system would not start the $sensor"
         active[sensor] = source
         return null
     }
@@ -109,13 +132,20 @@ class SensorChannel(context: Context, private val send: (channel: String, method
     fun resume() {
         if (!paused) return
         paused = false
-        active.values.forEach { it.start() }
+        for (source in active.values.toList()) {
+            if (source.start()) continue
+            active.remove(source.name)
+            send(source.channel, "onSensorError", JSObject().put("sensor", source.name).put("message", "the system would not restart the ${source.name}"))
+        }
     }
 
     fun stopAll() {
         active.values.forEach { it.stop() }
         active.clear()
     }
+
+    /** Sensors the app has asked for and not cancelled, for the device tests. */
+    @VisibleForTesting internal fun activeCount(): Int = active.size
 
     private companion object {
         /** The web host's rate, about what SENSOR_DELAY_GAME gives. */

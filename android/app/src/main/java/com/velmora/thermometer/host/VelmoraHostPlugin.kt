@@ -7,7 +7,11 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.provider.Settings
+import androidx.annotation.VisibleForTesting
+import androidx.core.os.HandlerCompat
 import com.getcapacitor.JSObject
 import com.getcapacitor.PermissionState
 import com.getcapacitor.Plugin
@@ -29,19 +33,22 @@ data class AppAnswer(val result: Any?, val errorCode: String?, val errorMessage:
  * browser, lays native views over the web view, and sends host → app calls as "methodCall"
  * events that the app answers with "reply". Channels named with the namespace prefix are
  * matched by what follows the prefix, as the web host matches its view types.
+ *
+ * The plugin outlives the page: a page that starts (a reload) first calls "reset", which
+ * disposes the views, stops the sensors and drops the answers still awaited for the page before.
  */
 @CapacitorPlugin(
     name = "VelmoraHost",
     permissions = [
         Permission(alias = "camera", strings = [Manifest.permission.CAMERA]),
-        Permission(alias = "storage", strings = [Manifest.permission.WRITE_EXTERNAL_STORAGE]),
     ],
 )
 class VelmoraHostPlugin : Plugin() {
     private val pending = ConcurrentHashMap<String, (AppAnswer) -> Unit>()
     private val nextCallId = AtomicLong(1)
-    private lateinit var views: NativeViews
-    private lateinit var sensors: SensorChannel
+    private val main = Handler(Looper.getMainLooper())
+    @VisibleForTesting internal lateinit var views: NativeViews
+    @VisibleForTesting internal lateinit var sensors: SensorChannel
 
     override fun load() {
         views = NativeViews(this)
@@ -50,15 +57,45 @@ class VelmoraHostPlugin : Plugin() {
 
     /** Host → app call on a channel the app listens on; [onAnswer] gets the app's answer. */
     fun callApp(channel: String, method: String, args: JSObject, onAnswer: ((AppAnswer) -> Unit)?) {
-        // Calls nobody waits for (sensor events) carry no id, so nothing is kept for them.
+        // Calls nobody waits for (sensor events) carry no id, so nothing is kept for them, and the
+        // app sends nothing back.
         val callId = if (onAnswer == null) "" else nextCallId.getAndIncrement().toString()
-        if (onAnswer != null) pending[callId] = onAnswer
+        if (onAnswer != null) {
+            pending[callId] = onAnswer
+            // An answer that has not come by now will not come (the page went away): forget it.
+            HandlerCompat.postDelayed(main, { pending.remove(callId) }, EXPIRY_TOKEN, ANSWER_TIMEOUT_MS)
+        }
         val event = JSObject()
         event.put("callId", callId)
         event.put("channel", channel)
         event.put("method", method)
         event.put("args", args)
-        notifyListeners("methodCall", event)
+        // A call that waits for an answer is kept until the app's listener is there (it adds it as
+        // its page starts); an event for nobody is dropped.
+        notifyListeners("methodCall", event, onAnswer != null)
+    }
+
+    /** Answers still awaited from the app. */
+    @VisibleForTesting internal fun pendingCount(): Int = pending.size
+
+    /** Resets done so far, for the device tests. */
+    @VisibleForTesting internal var resets = 0
+        private set
+
+    @PluginMethod
+    fun reset(call: PluginCall) {
+        onMain(call) {
+            clearPageState()
+            resets++
+            call.resolve()
+        }
+    }
+
+    private fun clearPageState() {
+        views.disposeAll()
+        sensors.stopAll()
+        pending.clear()
+        main.removeCallbacksAndMessages(EXPIRY_TOKEN)
     }
 
     @PluginMethod
@@ -127,7 +164,12 @@ class VelmoraHostPlugin : Plugin() {
                 permission(call, method == "request", args.getString("permission"))
             channel.endsWith("/display") && method == "getScreenDensity" -> {
                 val m = context.resources.displayMetrics
-                answer(call, JSObject().put("xdpi", m.xdpi.toDouble()).put("ydpi", m.ydpi.toDouble()).put("scale", m.density.toDouble()))
+                val problem = HostRules.densityProblem(m.xdpi, m.ydpi, m.densityDpi)
+                if (problem != null) {
+                    call.reject(problem, "error")
+                } else {
+                    answer(call, JSObject().put("xdpi", m.xdpi.toDouble()).put("ydpi", m.ydpi.toDouble()).put("scale", m.density.toDouble()))
+                }
             }
             channel.endsWith("/device") && method == "getBuildInfo" ->
                 answer(call, JSObject().put("brand", Build.BRAND).put("model", Build.MODEL).put("incremental", Build.VERSION.INCREMENTAL))
@@ -177,9 +219,9 @@ class VelmoraHostPlugin : Plugin() {
     private fun permission(call: PluginCall, request: Boolean, name: String?) {
         val alias = name ?: ""
         when {
-            alias != "camera" && alias != "storage" -> call.reject("unknown permission $name", "error")
-            // Pictures go to the app's own cache, which needs no permission since Android 10.
-            alias == "storage" && Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q -> answer(call, "granted")
+            // Pictures go to the app's own cache, which needs no permission on any version.
+            alias == "storage" -> answer(call, "granted")
+            alias != "camera" -> call.reject("unknown permission $name", "error")
             !request || getPermissionState(alias) == PermissionState.GRANTED -> answer(call, stateOf(alias))
             else -> requestPermissionForAlias(alias, call, "permissionAnswered")
         }
@@ -200,10 +242,8 @@ class VelmoraHostPlugin : Plugin() {
 
     private fun installChannel(): String? {
         val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
-        // A channel made of digits arrives as a number.
-        @Suppress("DEPRECATION")
-        val value = info.metaData?.get("VELMORA_INSTALL_CHANNEL")?.toString()
-        return if (value.isNullOrEmpty()) null else value
+        // The manifest names a string resource, so "007" stays text instead of becoming 7.
+        return info.metaData?.getString("VELMORA_INSTALL_CHANNEL")?.takeIf { it.isNotEmpty() }
     }
 
     private fun clearApplicationUserData(call: PluginCall) {
@@ -232,16 +272,23 @@ class VelmoraHostPlugin : Plugin() {
     override fun handleOnPause() {
         super.handleOnPause()
         sensors.pause()
+        views.pause()
     }
 
     override fun handleOnResume() {
         super.handleOnResume()
         sensors.resume()
+        views.resume()
     }
 
     override fun handleOnDestroy() {
         super.handleOnDestroy()
-        sensors.stopAll()
-        views.disposeAll()
+        clearPageState()
+    }
+
+    private companion object {
+        /** About what the view reporters' retries take, with room to spare. */
+        const val ANSWER_TIMEOUT_MS = 5000L
+        val EXPIRY_TOKEN = Any()
     }
 }

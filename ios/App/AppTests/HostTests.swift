@@ -1,0 +1,127 @@
+import Capacitor
+import CoreMotion
+import XCTest
+@testable import App
+
+/// The native host's own logic, run in the App's process (Product > Test in Xcode, on a phone or
+/// a simulator): the ruler's density table, the sensor conversion, what a page's reset leaves,
+/// and a host call kept for a listener that comes late.
+final class ScreenDensityTests: XCTestCase {
+    /// Points per inch from a screen's published size: diagonal in inches, pixels, points across.
+    private func pointsPerInch(diagonal: Double, pixels: (Double, Double), pointsAcross: Double) -> Double {
+        let widthInches = diagonal * pixels.0 / (pixels.0 * pixels.0 + pixels.1 * pixels.1).squareRoot()
+        return pointsAcross / widthInches
+    }
+
+    func testTheRulerIsTrueWithinHalfAPercent() {
+        // model, scale, nativeScale, diagonal, pixels, points across
+        let screens: [(String, Double, Double, Double, (Double, Double), Double)] = [
+            ("iPhone13,2", 3, 3, 6.06, (1170, 2532), 390), // iPhone 12
+            ("iPhone12,8", 2, 2, 4.7, (750, 1334), 375), // iPhone SE (2nd generation)
+            ("iPhone10,2", 3, 1080.0 / 414, 5.5, (1080, 1920), 414), // iPhone 8 Plus
+            ("iPhone13,1", 3, 1080.0 / 375, 5.42, (1080, 2340), 375), // iPhone 12 mini
+            ("iPhone13,2", 3, 1170.0 / 320, 6.06, (1170, 2532), 320), // iPhone 12, Display Zoom
+            ("iPhone10,2", 3, 1080.0 / 375, 5.5, (1080, 1920), 375) // iPhone 8 Plus, Display Zoom
+        ]
+        for (model, scale, nativeScale, diagonal, pixels, points) in screens {
+            guard let dpi = ScreenTable.density(model: model, scale: scale, nativeScale: nativeScale) else {
+                XCTFail("\(model) is in the table")
+                continue
+            }
+            let expected = pointsPerInch(diagonal: diagonal, pixels: pixels, pointsAcross: points)
+            XCTAssertEqual(dpi / scale, expected, accuracy: expected * 0.005, "\(model) at \(points) points")
+        }
+    }
+
+    func testAModelItDoesNotKnowHasNoDensity() {
+        XCTAssertNil(ScreenTable.density(model: "iPad13,1", scale: 2, nativeScale: 2))
+        XCTAssertNil(ScreenTable.density(model: "iPhone99,1", scale: 2, nativeScale: 2))
+        XCTAssertEqual(ScreenTable.density(model: "iPhone99,1", scale: 3, nativeScale: 3), 460)
+    }
+}
+
+final class SensorConversionTests: XCTestCase {
+    func testAccelerationIsInAndroidsAxesAndUnits() {
+        // Lying face up Core Motion reads -1 g on z; Android reads +9.81 m/s².
+        XCTAssertEqual(SensorMath.acceleration(CMAcceleration(x: 0, y: 0, z: -1))["z"]!, 9.81, accuracy: 1e-9)
+        // Upright in portrait: gravity pulls towards the bottom edge.
+        let upright = SensorMath.acceleration(CMAcceleration(x: 0, y: -1, z: 0))
+        XCTAssertEqual(upright["y"]!, 9.81, accuracy: 1e-9)
+        XCTAssertEqual(upright["x"]!, 0, accuracy: 1e-9)
+        // Right edge down: Android's x turns positive.
+        XCTAssertEqual(SensorMath.acceleration(CMAcceleration(x: -0.5, y: 0, z: -0.866))["x"]!, 4.905, accuracy: 1e-9)
+        let field = SensorMath.field(CMMagneticField(x: 20, y: -5, z: -40))
+        XCTAssertEqual([field["x"]!, field["y"]!, field["z"]!], [20, -5, -40])
+    }
+
+    func testHeadingsAreMinus180To180AndInvalidOnesAreNone() {
+        let cases: [(Double, Double)] = [(0, 0), (90, 90), (180, 180), (180.5, -179.5), (270, -90), (359, -1), (360, 0)]
+        for (magnetic, expected) in cases {
+            XCTAssertEqual(SensorMath.heading(magneticHeading: magnetic, accuracy: 5)!, expected, accuracy: 1e-9, "\(magnetic)")
+        }
+        // Interference or a compass that needs calibrating: no reading, which the channel
+        // reports as a fault rather than as a phone without compass.
+        XCTAssertNil(SensorMath.heading(magneticHeading: 120, accuracy: -1))
+        XCTAssertNil(SensorMath.heading(magneticHeading: -1, accuracy: 10))
+    }
+}
+
+final class PageStateTests: XCTestCase {
+    private func call(_ method: String, _ options: [String: Any], done: @escaping ([String: Any]?) -> Void = { _ in }) -> CAPPluginCall {
+        return CAPPluginCall(callbackId: UUID().uuidString, methodName: method, options: options,
+                             success: { result, _ in done(result?.data) }, error: { _ in XCTFail("\(method) failed") })
+    }
+
+    func testAResetLeavesNoViewSensorOrWaitingCall() {
+        let plugin = VelmoraHostPlugin()
+        let oldView = plugin.views.create(viewType: "test/TTAdView", params: ["type": "none"], frame: ["x": 0, "y": 0, "width": 10, "height": 10])
+        XCTAssertNil(plugin.sensors.listen(channel: "test/sensors", sensor: "compass", intervalMs: nil))
+        var answered = false
+        plugin.callApp("test/Nobody", "probe", [:]) { _ in answered = true }
+        XCTAssertEqual(plugin.pendingCount, 1)
+
+        let reset = expectation(description: "reset")
+        plugin.reset(call("reset", [:]) { _ in reset.fulfill() })
+        wait(for: [reset], timeout: 2)
+
+        XCTAssertFalse(plugin.views.ids.contains(oldView))
+        XCTAssertEqual(plugin.sensors.activeCount, 0)
+        XCTAssertEqual(plugin.pendingCount, 0)
+        // The answer of the page before, arriving late, belongs to nobody.
+        let replied = expectation(description: "reply")
+        plugin.reply(call("reply", ["callId": "1", "result": "late"]) { _ in replied.fulfill() })
+        wait(for: [replied], timeout: 2)
+        XCTAssertFalse(answered)
+    }
+
+    func testAHostCallSentBeforeTheListenerArrivesIsHeardOnceItIsAdded() {
+        let plugin = VelmoraHostPlugin()
+        var answer: AppAnswer?
+        plugin.callApp("test/Late", "probe", ["n": 1]) { answer = $0 }
+
+        let heard = expectation(description: "the kept call reaches the listener")
+        var event: [String: Any]?
+        let listener = call("addListener", ["eventName": "methodCall"]) { data in
+            event = data
+            heard.fulfill()
+        }
+        plugin.addEventListener("methodCall", listener: listener)
+        wait(for: [heard], timeout: 2)
+        XCTAssertEqual(event?["method"] as? String, "probe")
+        let callId = event?["callId"] as? String ?? ""
+        XCTAssertFalse(callId.isEmpty)
+
+        let replied = expectation(description: "reply")
+        plugin.reply(call("reply", ["callId": callId, "result": "heard"]) { _ in replied.fulfill() })
+        wait(for: [replied], timeout: 2)
+        XCTAssertEqual(answer?.result as? String, "heard")
+    }
+
+    func testEventsNobodyWaitsForAreNotKept() {
+        let plugin = VelmoraHostPlugin()
+        plugin.callApp("test/sensors", "onSensorEvent", ["sensor": "compass", "heading": 3], nil)
+        var events = 0
+        plugin.addEventListener("methodCall", listener: call("addListener", ["eventName": "methodCall"]) { _ in events += 1 })
+        XCTAssertEqual(events, 0)
+    }
+}
