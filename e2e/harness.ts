@@ -50,6 +50,8 @@ export interface AppOptions {
   waitForMain?: boolean;
   /** Servers that refuse connections from the first request on (see `setServerDown`). */
   down?: ServerName[];
+  /** The phone's screen in logical px (default 360 × 814). */
+  viewport?: { width: number; height: number };
 }
 
 export interface App {
@@ -66,7 +68,7 @@ export interface App {
 export async function startApp(opts: AppOptions = {}): Promise<App> {
   const b = await getBrowser();
   const context = await b.newContext({
-    viewport: { width: 360, height: 814 },
+    viewport: opts.viewport ?? { width: 360, height: 814 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
