@@ -52,6 +52,8 @@ export interface AppOptions {
   down?: ServerName[];
   /** The phone's screen in logical px (default 360 × 814). */
   viewport?: { width: number; height: number };
+  /** A safe-area preset of the web host from the first frame on (`?insets=`). */
+  insets?: 'android-status-bar' | 'iphone-notch' | 'dynamic-island';
 }
 
 export interface App {
@@ -101,7 +103,10 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     lines.push(m.text());
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
-  await page.goto(`${urls.app}/${opts.os === 'ios' ? '?os=ios' : ''}`);
+  const query = new URLSearchParams();
+  if (opts.os === 'ios') query.set('os', 'ios');
+  if (opts.insets) query.set('insets', opts.insets);
+  await page.goto(`${urls.app}/${query.size ? `?${query}` : ''}`);
   if (opts.waitForMain !== false) await waitForMain(page);
   return {
     context,

@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { type App, appPerTest, openTool, shot } from './harness.ts';
+import { type App, appPerTest, openTool, setScenario, shot } from './harness.ts';
 import { bottomEdges, INSETS, type InsetsName, titleFacts, type TitleFacts } from './insets_checks.ts';
 import { writeScreensSheet } from './screens_sheet.ts';
 
@@ -191,4 +191,36 @@ describe('safe-area insets', () => {
       writeScreensSheet(files, `e2e/artifacts/insets-${phone.insets}-sheet.png`, 8);
     });
   }
+
+  test('the splash, its ad and the consent pop-up cover the whole screen; the splash logo clears the home indicator', async () => {
+    await setScenario('utility', 'ads-open');
+    const viewport = { width: 390, height: 844 };
+    const { bottom } = INSETS['iphone-notch'];
+    const app: App = await startApp({ consent: false, os: 'ios', insets: 'iphone-notch', viewport, waitForMain: false });
+    const { page } = app;
+    const full = { x: 0, y: 0, ...viewport };
+    const boxOf = async (css: string) => {
+      const b = await page.locator(css).last().boundingBox();
+      assert.ok(b, `${css} is shown`);
+      return b;
+    };
+    await page.locator('.open-screen-image').waitFor({ state: 'visible' });
+    // It slides in over the launch page.
+    await page.waitForFunction(() => document.querySelector('.open-screen')?.getBoundingClientRect().x === 0);
+    assert.deepEqual(await boxOf('.open-screen'), full);
+    const logo = await boxOf('.open-screen-logo');
+    assert.ok(logo.y + logo.height <= viewport.height - bottom, `the splash logo ends at ${logo.y + logo.height}`);
+    await shot(page, 'insets-iphone-notch-splash');
+
+    const consent = page.getByRole('dialog', { name: '隐私协议及隐私政策' });
+    await consent.waitFor();
+    assert.deepEqual(await boxOf('.nav-popup'), full, 'the scrim covers the status bar and the home indicator too');
+    await consent.getByRole('button', { name: '同意', exact: true }).tap();
+    // With the consent the splash ad comes, over the whole screen.
+    await page.locator('.open-screen-splash').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => [...document.querySelectorAll('.open-screen')].at(-1)?.getBoundingClientRect().x === 0);
+    const ad = await boxOf('.open-screen-ad');
+    assert.deepEqual([ad.x, ad.y, Math.round(ad.width)], [0, 0, viewport.width]);
+    await shot(page, 'insets-iphone-notch-splash-ad');
+  });
 });
