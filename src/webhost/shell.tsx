@@ -78,13 +78,13 @@ function InsetsControl({ display }: { display: SimulatedDisplay }) {
   const insets = useInsets(display);
   const names = Object.keys(insetsPresets) as InsetsPresetName[];
   return (
-    <label className="host-row">
+    <label className="host-row host-insets">
       <span>Insets</span>
       <select value={insets?.preset ?? ''} onChange={(e) => display.setInsets(e.target.value as InsetsPresetName)}>
         {insets?.preset ? null : <option value="">custom</option>}
         {names.map((n) => (
           <option key={n} value={n}>
-            {insetsPresets[n].label} ({insetsPresets[n].insets.top} / {insetsPresets[n].insets.bottom})
+            {insetsPresets[n].label} {insetsPresets[n].insets.top}/{insetsPresets[n].insets.bottom}
           </option>
         ))}
       </select>
