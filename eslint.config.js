@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'e2e/artifacts', 'android', 'ios', 'public'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'dist-webkit', 'node_modules', 'e2e/artifacts', 'android', 'ios', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -50,6 +50,10 @@ export interface AppOptions {
   waitForMain?: boolean;
   /** Servers that refuse connections from the first request on (see `setServerDown`). */
   down?: ServerName[];
+  /** The phone's screen in logical px (default 360 × 814). */
+  viewport?: { width: number; height: number };
+  /** A safe-area preset of the web host from the first frame on (`?insets=`). */
+  insets?: 'android-status-bar' | 'iphone-notch' | 'dynamic-island';
 }
 
 export interface App {
@@ -66,7 +70,7 @@ export interface App {
 export async function startApp(opts: AppOptions = {}): Promise<App> {
   const b = await getBrowser();
   const context = await b.newContext({
-    viewport: { width: 360, height: 814 },
+    viewport: opts.viewport ?? { width: 360, height: 814 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -101,7 +105,10 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     lines.push(m.text());
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
-  await page.goto(`${urls.app}/${opts.os === 'ios' ? '?os=ios' : ''}`);
+  const query = new URLSearchParams();
+  if (opts.os === 'ios') query.set('os', 'ios');
+  if (opts.insets) query.set('insets', opts.insets);
+  await page.goto(`${urls.app}/${query.size ? `?${query}` : ''}`);
   if (opts.waitForMain !== false) await waitForMain(page);
   return {
     context,

@@ -3,6 +3,7 @@ import { getWebHost, type PermissionAnswer, type PermissionName } from './host.t
 import { Platform } from '../platform/os.ts';
 import { SensorControls } from './sensor_controls.tsx';
 import { hostPanelExtras } from './panel_extras.ts';
+import { insetsPresets, type InsetsPresetName, type InsetsState, type SimulatedDisplay } from './display.ts';
 import './shell.css';
 
 const WIDE = '(min-width: 720px)';
@@ -25,6 +26,72 @@ function useExited(): boolean {
   return exited;
 }
 
+function useInsets(display: SimulatedDisplay | undefined): InsetsState | null {
+  return useSyncExternalStore(
+    (fn) => display?.subscribeInsets(fn) ?? (() => {}),
+    () => insetsSnapshot(display),
+  );
+}
+
+// One snapshot object per change, as useSyncExternalStore compares them by identity.
+const snapshots = new WeakMap<SimulatedDisplay, { key: string; state: InsetsState }>();
+function insetsSnapshot(display: SimulatedDisplay | undefined): InsetsState | null {
+  if (!display) return null;
+  const state = display.getInsets();
+  const key = JSON.stringify(state);
+  const last = snapshots.get(display);
+  if (last?.key === key) return last.state;
+  snapshots.set(display, { key, state });
+  return state;
+}
+
+/**
+ * What the phone's system draws over the app in its insets: the status bar's dark texts, the notch
+ * or the Dynamic Island, the home indicator or the gesture bar. Drawn over everything and taking no
+ * touches, as the system's own layer.
+ */
+function SystemBars({ display }: { display: SimulatedDisplay | undefined }) {
+  const insets = useInsets(display);
+  if (!insets || (insets.top === 0 && insets.bottom === 0)) return null;
+  return (
+    <div className="host-system-bars" aria-hidden="true" data-insets={insets.preset ?? 'custom'}>
+      {insets.top > 0 ? (
+        <div className={`host-status-bar host-status-${insets.cutout}`} style={{ height: insets.top }}>
+          <span className="host-status-time">9:41</span>
+          {insets.cutout !== 'none' ? <span className={`host-cutout host-cutout-${insets.cutout}`} /> : null}
+          <span className="host-status-icons">
+            <span className="host-status-signal" />
+            <span className="host-status-battery" />
+          </span>
+        </div>
+      ) : null}
+      {insets.bottom > 0 ? (
+        <div className="host-bottom-inset" style={{ height: insets.bottom }}>
+          {insets.bottomBar !== 'none' ? <span className={`host-${insets.bottomBar}`} /> : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function InsetsControl({ display }: { display: SimulatedDisplay }) {
+  const insets = useInsets(display);
+  const names = Object.keys(insetsPresets) as InsetsPresetName[];
+  return (
+    <label className="host-row host-insets">
+      <span>Insets</span>
+      <select value={insets?.preset ?? ''} onChange={(e) => display.setInsets(e.target.value as InsetsPresetName)}>
+        {insets?.preset ? null : <option value="">custom</option>}
+        {names.map((n) => (
+          <option key={n} value={n}>
+            {insetsPresets[n].label} {insetsPresets[n].insets.top}/{insetsPresets[n].insets.bottom}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 const permissionNames: PermissionName[] = ['location', 'camera', 'storage'];
 const answers: PermissionAnswer[] = ['granted', 'prompt', 'denied', 'permanentlyDenied'];
 
@@ -38,6 +105,7 @@ function HostPanel() {
       <p>
         OS: <b>{Platform.os}</b> · <a href={osLink}>switch to {Platform.isIOS ? 'Android' : 'iOS'}</a>
       </p>
+      {host.display ? <InsetsControl display={host.display} /> : null}
       <div className="host-row">
         <button type="button" onClick={() => host.back()}>Back</button>
         <button type="button" onClick={() => host.lifecycle.pause()}>Background</button>
@@ -86,11 +154,23 @@ function HostPanel() {
 export function WebHostShell({ children }: { children: ReactNode }) {
   const wide = useWide();
   const exited = useExited();
+  const display = getWebHost().display;
   const app = exited ? <div className="host-exited">应用已退出</div> : children;
-  if (!wide) return <div className="host-full">{app}</div>;
+  const bars = <SystemBars display={display} />;
+  if (!wide) {
+    return (
+      <div className="host-full">
+        {app}
+        {bars}
+      </div>
+    );
+  }
   return (
     <div className="host-desk">
-      <div className="host-phone">{app}</div>
+      <div className="host-phone">
+        {app}
+        {bars}
+      </div>
       <HostPanel />
     </div>
   );

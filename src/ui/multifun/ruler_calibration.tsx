@@ -82,7 +82,7 @@ function CalibrationPanel({ handle }: { handle: PopupHandle }) {
         data-testid="ruler-card-outline"
         style={{
           left: inset,
-          top: `calc(${inset}px + env(safe-area-inset-top, 0px))`,
+          top: `calc(${inset}px + var(--inset-top))`,
           width: outline.width,
           height: outline.height,
           borderRadius: CARD_CORNER_MM * pxPerMm,
