@@ -57,6 +57,15 @@ const PAGES: TitledPage[] = [
   { name: 'weather detail', route: '/ui/weather/WeatherDetailPage', open: weatherTile(1, '/ui/weather/WeatherDetailPage'), title: '.detail-place' },
   { name: 'humidity', route: '/ui/weather/HumidityPage', open: weatherTile(0, '/ui/weather/HumidityPage') },
   { name: 'air', route: '/ui/weather/AirPage', open: weatherTile(2, '/ui/weather/AirPage') },
+  {
+    name: 'warnings',
+    route: '/ui/weather/WeatherAlertPage',
+    open: async (page) => {
+      await tab('天气测量', '.alert-strip')(page);
+      await page.locator('[data-route="/ui/MainPage"] .alert-strip').tap();
+      await slideDone(page, '/ui/weather/WeatherAlertPage');
+    },
+  },
   { name: 'compass', route: '/ui/multifun/CompassPage', open: tool('指南针', '/ui/multifun/CompassPage') },
   { name: 'distance', route: '/ui/multifun/DistancePage', open: tool('测距仪', '/ui/multifun/DistancePage') },
   {
@@ -150,6 +159,8 @@ const startApp = appPerTest();
 describe('safe-area insets', () => {
   for (const phone of PHONES) {
     test(`${phone.os} at "${phone.insets}" (${phone.viewport.width} × ${phone.viewport.height}, insets from ${phone.via === 'env' ? 'env()' : 'the host'})`, async () => {
+      // One warning in force, so the weather tab shows its strip and the warnings page opens.
+      await setScenario('weather', 'alerts-one');
       const app: App = await startApp({ consent: true, os: phone.os, viewport: phone.viewport });
       const { page } = app;
       const cdp = await app.context.newCDPSession(page);

@@ -15,7 +15,12 @@ class MainActivity : BridgeActivity() {
         //   VelmoraSdks.analytics = MyUmengAnalytics()
         registerPlugin(VelmoraHostPlugin::class.java)
         super.onCreate(savedInstanceState)
-        // Transparent status bar with dark icons, also in the system's dark mode.
-        enableEdgeToEdge(statusBarStyle = SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT))
+        // Transparent status and navigation bars with dark icons, also in the system's dark mode
+        // (the default navigation style lays a dark scrim under 3-button navigation there; the
+        // pages clear the bottom inset themselves).
+        enableEdgeToEdge(
+            statusBarStyle = SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT),
+            navigationBarStyle = SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT),
+        )
     }
 }
