@@ -5,6 +5,7 @@ import {
   appErrors,
   clearRequests,
   closeBrowser,
+  pickCity,
   requests,
   resetStandIns,
   setScenario,
@@ -125,18 +126,6 @@ async function serviceRows(page: Page): Promise<string[]> {
 
 const HOURS_ROW = '在线时间：09:00-18:00周一至周五';
 
-/** Picks a city of Hebei in the city picker of the home tab. */
-async function pickCity(page: Page, city: string): Promise<void> {
-  await page.getByRole('button', { name: /点击选择城市/ }).tap();
-  const sheet = page.locator('[data-route="city-picker"]');
-  await sheet.waitFor();
-  await sheet.getByText('河北省', { exact: true }).click();
-  await sheet.getByText(city, { exact: true }).click();
-  await page.waitForTimeout(300);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
 /** Waits until the weather stand-in has seen all five look-ups since its log was cleared. */
 async function waitForWeatherRequests(): Promise<void> {
   await until('the five weather look-ups', async () => {
@@ -247,7 +236,7 @@ describe('a server down at start-up', () => {
     await tab(page, '首页', '.home-page');
 
     await setServerDown(app!.context, 'utility', false);
-    await pickCity(page, '唐山市');
+    await pickCity(page, '河北省', '唐山市');
     await page.waitForFunction(() => document.querySelector('.home-location-name')?.textContent === '唐山市');
     await waitForFigure(page);
     assert.equal(await figure(page), `${await servedTemperature()}°C`);
@@ -264,7 +253,7 @@ describe('a server down at start-up', () => {
     await shot(page, 'fault-weather-down');
 
     await setServerDown(app!.context, 'weather', false);
-    await pickCity(page, '唐山市');
+    await pickCity(page, '河北省', '唐山市');
     await waitForFigure(page);
     assert.equal(await figure(page), `${await servedTemperature()}°C`);
 
@@ -272,7 +261,7 @@ describe('a server down at start-up', () => {
     // of the place before it.
     await setServerDown(app!.context, 'weather', true);
     markConsole();
-    await pickCity(page, '保定市');
+    await pickCity(page, '河北省', '保定市');
     await page.waitForFunction(() => document.querySelector('.home-location-name')?.textContent === '保定市');
     await waitForConsole(/^getWeather=====>/);
     await page.waitForTimeout(200);
@@ -281,7 +270,7 @@ describe('a server down at start-up', () => {
 
     await setServerDown(app!.context, 'weather', false);
     await clearRequests('weather');
-    await pickCity(page, '保定市');
+    await pickCity(page, '河北省', '保定市');
     await waitForFigure(page);
     assert.equal(await figure(page), `${await servedTemperature()}°C`);
     await waitForStoredUser(page);
@@ -321,7 +310,7 @@ describe('weather service refusals', () => {
     ]) {
       await setScenario('weather', scenario);
       await clearRequests('weather');
-      await pickCity(page, city);
+      await pickCity(page, '河北省', city);
       await waitForWeatherRequests();
       await page.waitForFunction((c) => document.querySelector('.home-location-name')?.textContent === c, city);
       await page.waitForTimeout(200);
@@ -331,7 +320,7 @@ describe('weather service refusals', () => {
     await shot(page, 'fault-weather-500');
     await setScenario('weather', null);
     await clearRequests('weather');
-    await pickCity(page, '秦皇岛市');
+    await pickCity(page, '河北省', '秦皇岛市');
     await waitForFigure(page);
     assert.equal(await figure(page), `${await servedTemperature()}°C`);
     assert.match(await everyTabRenders(page, 'fault-weather-recovered'), /^-?\d+(\.\d+)?°C$/);
@@ -449,14 +438,14 @@ describe('utility server refusing the signature', () => {
     assert.equal(await placeName(page), '');
     await page.locator('.tt-banner').waitFor();
 
-    await pickCity(page, '唐山市');
+    await pickCity(page, '河北省', '唐山市');
     await waitForConsole(/^Poi搜索失败=====>/, 2);
     assert.equal(await placeName(page), '');
     assert.equal(await everyTabRenders(page, 'fault-sig-refused'), '-°C');
     await shot(page, 'fault-sig-refused');
 
     await setScenario('utility', null);
-    await pickCity(page, '唐山市');
+    await pickCity(page, '河北省', '唐山市');
     await page.waitForFunction(() => document.querySelector('.home-location-name')?.textContent === '唐山市');
     await waitForFigure(page);
     await waitForStoredUser(page);

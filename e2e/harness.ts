@@ -238,6 +238,18 @@ export function appPerTest(): (opts?: AppOptions) => Promise<App> {
   return async (opts) => (current = await startApp(opts));
 }
 
+/** Picks a city in the city picker of the home tab (the home tab must be shown). */
+export async function pickCity(page: Page, province: string, city: string): Promise<void> {
+  await page.getByRole('button', { name: /点击选择城市/ }).tap();
+  const sheet = page.locator('[data-route="city-picker"]');
+  await sheet.waitFor();
+  await sheet.getByText(province, { exact: true }).click();
+  await sheet.getByText(city, { exact: true }).click();
+  await page.waitForTimeout(300);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /** Opens a tool from the tools tab and waits out its 300 ms slide. */
 export async function openTool(page: Page, name: string, route: string): Promise<void> {
   await page.getByRole('tab', { name: '测量工具' }).tap();

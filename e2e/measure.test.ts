@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, openTool, requests, shot } from './harness.ts';
+import { type App, appPerTest, openTool, pickCity, requests, shot } from './harness.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // Measuring true on a phone screen: the ruler at the host's density and after a card calibration,
@@ -230,17 +230,6 @@ async function served(): Promise<WeatherBundle> {
   assert.ok(last, 'the app asked for the daily forecast');
   const [lon, lat] = String(last.query.location).split(',');
   return weatherFor(lon, lat, new Date(last.at));
-}
-
-async function pickCity(page: Page, province: string, city: string): Promise<void> {
-  await page.getByRole('button', { name: /点击选择城市/ }).tap();
-  const sheet = page.locator('[data-route="city-picker"]');
-  await sheet.waitFor();
-  await sheet.getByText(province, { exact: true }).click();
-  await sheet.getByText(city, { exact: true }).click();
-  await page.waitForTimeout(300);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 describe('15-day chart', () => {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { appPerTest, requests, setScenario, shot, type App } from './harness.ts';
+import { appPerTest, pickCity, requests, setScenario, shot, type App } from './harness.ts';
 import { ALERT_ATTRIBUTIONS } from '../devserver/weather/alerts_v1.ts';
 
 // Official warnings on the weather tab and their page, and QWeather named on every page that
@@ -46,18 +46,6 @@ async function inWindow(page: Page, el: Locator): Promise<boolean> {
   const box = (await el.boundingBox())!;
   const { width, height } = page.viewportSize()!;
   return box.y >= 0 && box.x >= 0 && box.y + box.height <= height && box.x + box.width <= width;
-}
-
-async function pickCity(page: Page, city: string): Promise<void> {
-  await page.getByRole('tab', { name: '首页' }).tap();
-  await page.getByRole('button', { name: /点击选择城市/ }).tap();
-  const sheet = page.locator('[data-route="city-picker"]');
-  await sheet.waitFor();
-  await sheet.getByText('河北省', { exact: true }).click();
-  await sheet.getByText(city, { exact: true }).click();
-  await page.waitForTimeout(300);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 const alertLines = (app: App) => app.console.filter((l) => l.includes('weatheralert'));
@@ -136,7 +124,8 @@ test('no warning, then a warning, then a refusal at the next place: the strip co
   await shot(page, 'alerts-none');
 
   await setScenario('weather', 'alerts-one');
-  await pickCity(page, '唐山市');
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await pickCity(page, '河北省', '唐山市');
   await openWeatherTab(page);
   await strip(page).waitFor({ state: 'visible' });
   assert.ok((await panelTop()) > bare, 'the strip comes above the panel');
@@ -144,7 +133,8 @@ test('no warning, then a warning, then a refusal at the next place: the strip co
   // The next place refuses: the last place's warning goes with it, nothing else changes.
   await setScenario('weather', 'alerts-refused');
   const before = alertLines(app).length;
-  await pickCity(page, '保定市');
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await pickCity(page, '河北省', '保定市');
   await openWeatherTab(page);
   await until('the refusal', async () => alertLines(app).length > before);
   await page.waitForFunction(() => document.querySelector('.weather-place')?.textContent === '保定市');
