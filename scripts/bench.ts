@@ -9,7 +9,7 @@ import { BARE_PAGE, benchStartup } from './bench/startup.ts';
 import { benchEnvelope } from './bench/envelope.ts';
 import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
 import { benchLeaks } from './bench/leaks.ts';
-import { benchPageOpening } from './bench/pages.ts';
+import { benchEarlyPageOpening, benchPageOpening } from './bench/pages.ts';
 
 function print(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
@@ -41,8 +41,11 @@ try {
   });
   try {
     writeFileSync(join(site.outDir, 'bench-bare.html'), BARE_PAGE);
-    print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url, new URL('/bench-bare.html', site.url).href));
-    print('Opening the pages above the main page in Chromium, 4× CPU slow-down', await benchPageOpening(browser, site.url));
+    print('Start-up in Chromium, 4× CPU slow-down, 5 runs, each beside a bare page', await benchStartup(browser, site.url, new URL('/bench-bare.html', site.url).href));
+    print('Opening the pages above the main page in Chromium, 4× CPU slow-down', [
+      ...(await benchPageOpening(browser, site.url)),
+      ...(await benchEarlyPageOpening(browser, site.url)),
+    ]);
     const context = await browser.newContext({
       viewport: { width: 360, height: 814 },
       isMobile: true,
