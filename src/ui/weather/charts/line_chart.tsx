@@ -10,6 +10,16 @@ import { attachChartGestures } from './chart_gestures.ts';
 // component brings the axis pointer that draws the crosshair.
 echarts.use([LineSeries, GridComponent, TooltipComponent, CanvasRenderer]);
 
+/** Runs `work` once the next frame has been painted; returns the cancel. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export interface LineChartProps {
   option: ChartOption;
   className?: string;
@@ -25,22 +35,33 @@ export default function LineChart({ option, className, hover = false, label, hai
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<echarts.ECharts | null>(null);
   const latest = useRef(option);
+  /** The option the drawer shows, so the same one is not laid out twice. */
+  const drawn = useRef<ChartOption | null>(null);
 
   useEffect(() => {
     const el = box.current!;
+    let size = '';
     // A hidden tab has no size yet: the drawer starts once the box is laid out, and follows it.
     const fit = () => {
-      if (el.clientWidth === 0 || el.clientHeight === 0) return;
+      const next = `${el.clientWidth}x${el.clientHeight}`;
+      if (el.clientWidth === 0 || el.clientHeight === 0 || next === size) return;
+      size = next;
       if (!chart.current) {
         chart.current = echarts.init(el, null, { renderer: 'canvas' });
         chart.current.setOption(latest.current, { notMerge: true });
+        drawn.current = latest.current;
       } else {
         chart.current.resize();
       }
     };
-    fit();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    ro?.observe(el);
+    // Drawing a chart costs more than the page around it: the page's text and layout go to the
+    // screen first, and the chart fills in once that frame has been painted.
+    let ro: ResizeObserver | null = null;
+    const stopWaiting = afterNextPaint(() => {
+      fit();
+      ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+      ro?.observe(el);
+    });
     // The drawer's own axis pointer on a category axis always lands on a category, so the line
     // that follows the finger is drawn here.
     const line = hairLine ? document.createElement('div') : null;
@@ -67,6 +88,7 @@ export default function LineChart({ option, className, hover = false, label, hai
       },
     });
     return () => {
+      stopWaiting();
       detach();
       line?.remove();
       ro?.disconnect();
@@ -77,7 +99,9 @@ export default function LineChart({ option, className, hover = false, label, hai
 
   useEffect(() => {
     latest.current = option;
-    chart.current?.setOption(option, { notMerge: true });
+    if (!chart.current || option === drawn.current) return;
+    drawn.current = option;
+    chart.current.setOption(option, { notMerge: true });
   }, [option]);
 
   return <div ref={box} className={className} role="img" aria-label={label} data-chart="line" />;
