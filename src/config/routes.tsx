@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyPage, type LazyPage } from '../utils/view/lazy_page.tsx';
-import { MyMaterialPageRoute, MyQuickMaterialPageRoute, type PageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
+import { MyMaterialPageRoute, MyQuickMaterialPageRoute, navigatorKey, type PageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
 import type { AdEntity } from '../ui/ads/adentity.ts';
 import { whenIdle } from '../utils/view/idle.ts';
 import { registerPreloads, type Load } from './page_preload.ts';
@@ -77,6 +77,19 @@ registerPreloads({
   queue: pagesAboveMain,
 });
 
+const MAIN_PAGE_ROUTE = '/ui/MainPage';
+const OPEN_SCREEN_ROUTE = '/ui/ads/openscreenad/OpenScreenAdPage';
+
+/**
+ * Builds the main page hidden under the splash page while that waits, so that the end of the wait
+ * only has to show it. Only while the splash is on top: once it has moved on there is nothing to
+ * build ahead.
+ */
+function prepareMainPage(): void {
+  const nav = navigatorKey.currentState;
+  if (nav?.top?.route.settings.name === OPEN_SCREEN_ROUTE) nav.prepareNamed(MAIN_PAGE_ROUTE);
+}
+
 function asMap(args: unknown): Record<string, unknown> | null {
   return args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : null;
 }
@@ -84,15 +97,17 @@ function asMap(args: unknown): Record<string, unknown> | null {
 /** Turns a route name and its arguments into a page route; none for a name not in the table. */
 export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
   const { name, args } = settings;
-  if (name === '/ui/MainPage') return MyQuickMaterialPageRoute(settings, () => <MainPage />);
-  if (name === '/ui/ads/openscreenad/OpenScreenAdPage') {
+  if (name === MAIN_PAGE_ROUTE) return MyQuickMaterialPageRoute(settings, () => <MainPage />);
+  if (name === OPEN_SCREEN_ROUTE) {
     const map = asMap(args);
     const empty = !map || Object.keys(map).length === 0;
     const needPop = empty ? false : map.needPop === true;
     const adModel = empty ? null : ((map.adModel as AdEntity | null | undefined) ?? null);
     // Not at once: the splash page's own start (its first frame, the consent read that starts its
-    // wait) comes first; the main page's code then loads in the first idle moment of the wait.
-    whenIdle(() => void loadMainPage().catch(() => {}), MAIN_PAGE_LOAD_BY_MS);
+    // wait) comes first; the main page's code then loads in the first idle moment of the wait
+    // and, on the way from the launch page, the main page is built in the next.
+    const built = needPop ? () => {} : () => whenIdle(prepareMainPage, MAIN_PAGE_LOAD_BY_MS);
+    whenIdle(() => void loadMainPage().then(built, () => {}), MAIN_PAGE_LOAD_BY_MS);
     return MyMaterialPageRoute(settings, () => <OpenScreenAdPage needPop={needPop} adModel={adModel} />);
   }
   if (name === WEB_VIEW_ROUTE) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { lazyPage } from '../utils/view/lazy_page.tsx';
 import { useSelector } from '../utils/state/change_notifier.ts';
 import { mainPageProvider, type MainPageProvider } from '../provider/main_page_provider.ts';
@@ -15,7 +15,8 @@ import { showPrivacyDialog } from './privacy_dialog.tsx';
 import { HomePage } from './home/home_page.tsx';
 import { debugPrint } from '../utils/debug_print.ts';
 import { ObscuredScope } from '../utils/view/obscured.tsx';
-import { useDarkStatusBarIcons } from '../platform/status_bar.ts';
+import { setDarkStatusBarIcons } from '../platform/status_bar.ts';
+import { useIsRouteActive } from '../utils/view/navigator.tsx';
 import { preloadPagesWhenIdle } from '../config/page_preload.ts';
 import './main_page.css';
 // The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
@@ -84,8 +85,25 @@ function TabPage({ Page }: { Page: ComponentType<{ fallback?: React.ReactNode }>
   return <Page fallback={<div className="tab-loading" />} />;
 }
 
+/**
+ * True from the first time the page's route is on top. The page may be built ahead, hidden under
+ * the splash page: its start (the consent dialog, the ads, the lifecycle, the pages fetched
+ * ahead) waits until it is shown.
+ */
+function useShownOnce(): boolean {
+  const onTop = useIsRouteActive();
+  const [shown, setShown] = useState(onTop);
+  if (onTop && !shown) setShown(true);
+  return shown || onTop;
+}
+
 /** The program's home: five tab pages, the tab bar and the optional banner under it. */
 export function MainPage({ provider = mainPageProvider }: { provider?: MainPageProvider }) {
+  return <MainPageBody provider={provider} shown={useShownOnce()} />;
+}
+
+// Drawn again only for its own state: a page pushed or popped above it leaves it as it is.
+const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider: MainPageProvider; shown: boolean }) {
   const [shownPage, setShownPage] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const showWebAd = useSelector(utilProvider, (p) => p.showWebAd);
@@ -94,9 +112,9 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
   const focusSink = useRef<HTMLDivElement>(null);
   const slots = visibleSlots(showWebAd, Platform.isIOS, AdManager.h5AdModel?.advert_title);
 
-  useDarkStatusBarIcons();
-
   useEffect(() => {
+    if (!shown) return;
+    setDarkStatusBarIcons();
     const off = addLifecycleListener((state) => AdManager.showAd(state));
     void showPrivacyDialog().catch((e: unknown) => debugPrint(`showPrivacyDialog=====>${String(e)}`));
     if (Global.instance.isReadAggrement) {
@@ -109,7 +127,7 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
       off();
       clearTimeout(warm);
     };
-  }, []);
+  }, [shown]);
 
   const movePageArea = (index: number) => {
     if (index === shownPage) return;
@@ -146,7 +164,7 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
       </div>
       <div className="tab-divider" />
       <TabBar provider={provider} slots={slots} onMove={movePageArea} />
-      {hasBanner ? <TTBannerAd /> : null}
+      {hasBanner && shown ? <TTBannerAd /> : null}
     </div>
   );
-}
+});
