@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Figure } from './bundle.ts';
 import { LEAK_VISITS, type LeakVisit } from './leaks.ts';
+import { call, VIEWPORT, type Driver } from './driver.ts';
 
 // Tap → the opened page's own content drawn, on the first visit of every page above the main
 // page, in Chromium with 4× CPU slow-down. The moments are taken inside the page: the finger's
@@ -32,70 +33,58 @@ interface ProbeResult {
   blank: number;
 }
 
+const CONSENT = `localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true')`;
+
 const newContext = async (browser: Browser): Promise<BrowserContext> => {
-  const context = await browser.newContext({ viewport: { width: 360, height: 814 }, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai' });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true'));
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai' });
+  await context.addInitScript(CONSENT);
   return context;
 };
 
 const mainPage = (page: Page) => page.locator('[data-route="/ui/MainPage"]');
 
-/** The visible opener of a page on the main page's current tab, as the leak check finds it. */
-async function openerBox(page: Page, v: LeakVisit) {
-  const handle = await page.evaluateHandle((v) => {
-    const root = document.querySelector('[data-route="/ui/MainPage"]');
-    if (!root) return null;
-    const found = v.label
-      ? [...root.querySelectorAll<HTMLElement>('[role="button"]')].filter((e) => e.getAttribute('aria-label') === v.label)
-      : [...root.querySelectorAll<HTMLElement>('button')].filter((e) => e.textContent?.includes(v.text ?? '\u0000'));
-    return found.find((e) => e.checkVisibility()) ?? null;
-  }, v);
-  const el = handle.asElement();
-  const box = el ? await el.boundingBox() : null;
-  if (!box) throw new Error(`page opening: no opener for ${v.route}`);
-  return box;
-}
-
-/** Arms the in-page probe for the next tap, which should open `route`. */
-async function armProbe(page: Page, route: string): Promise<void> {
-  await page.evaluate(({ route, slideMs }) => {
-    const w = window as unknown as { __opening: Promise<ProbeResult> };
-    w.__opening = new Promise<ProbeResult>((resolve) => {
-      let downAt = 0;
-      let drawnAt = 0;
-      let blank = 0;
-      document.addEventListener('pointerdown', (e) => (downAt ||= e.timeStamp), { capture: true, once: true });
-      const painted = () => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (drawnAt ||= performance.now());
-        channel.port2.postMessage(null);
-      };
-      let contentSeen = false;
-      const frame = (now: number) => {
-        const shown = document.querySelector(`[data-route="${route}"]`);
-        if (shown) {
-          const content = shown.firstElementChild && !shown.querySelector('.page-loading');
-          if (content && !contentSeen) {
-            contentSeen = true;
-            painted();
-          }
-          if (!content) blank++;
+/** Arms the in-page probe for the next tap, which should open `route`; page script. */
+function armProbe({ route, slideMs }: { route: string; slideMs: number }): void {
+  const w = window as unknown as { __opening: Promise<ProbeResult> };
+  w.__opening = new Promise<ProbeResult>((resolve) => {
+    let downAt = 0;
+    let drawnAt = 0;
+    let blank = 0;
+    document.addEventListener('pointerdown', (e) => (downAt ||= e.timeStamp), { capture: true, once: true });
+    const painted = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (drawnAt ||= performance.now());
+      channel.port2.postMessage(null);
+    };
+    let contentSeen = false;
+    const frame = (now: number) => {
+      const shown = document.querySelector(`[data-route="${route}"]`);
+      if (shown) {
+        const content = shown.firstElementChild && !shown.querySelector('.page-loading');
+        if (content && !contentSeen) {
+          contentSeen = true;
+          painted();
         }
-        if (!drawnAt || now - drawnAt < slideMs) requestAnimationFrame(frame);
-        else resolve({ downAt, drawnAt, blank });
-      };
-      requestAnimationFrame(frame);
-      // A tap that opened nothing ends the wait instead of the bench.
-      setTimeout(() => resolve({ downAt, drawnAt: drawnAt || NaN, blank }), 15000);
-    });
-  }, { route, slideMs: SLIDE_MS });
+        if (!content) blank++;
+      }
+      if (!drawnAt || now - drawnAt < slideMs) requestAnimationFrame(frame);
+      else resolve({ downAt, drawnAt, blank });
+    };
+    requestAnimationFrame(frame);
+    // A tap that opened nothing ends the wait instead of the bench.
+    setTimeout(() => resolve({ downAt, drawnAt: drawnAt || NaN, blank }), 15000);
+  });
 }
 
-async function tapAndRead(page: Page, v: LeakVisit, box: { x: number; y: number; width: number; height: number }): Promise<Opening> {
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const result = await page.evaluate(() => (window as unknown as { __opening: Promise<ProbeResult> }).__opening);
+async function readProbe(page: { evaluate<T>(expression: string): Promise<T> }, v: LeakVisit): Promise<Opening> {
+  const result = await page.evaluate<ProbeResult>('window.__opening');
   if (!(result.drawnAt > result.downAt)) throw new Error(`page opening: ${v.route} was not drawn after the tap`);
   return { route: v.route, ms: result.drawnAt - result.downAt, blank: result.blank };
+}
+
+async function tapAndRead(page: Page, v: LeakVisit, box: Box): Promise<Opening> {
+  await page.touchscreen.tap(...centre(box));
+  return readProbe({ evaluate: (expression) => page.evaluate(expression) }, v);
 }
 
 const setThrottle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -134,8 +123,8 @@ export async function benchPageOpening(browser: Browser, appUrl: string): Promis
     for (const v of LEAK_VISITS) {
       await page.getByRole('tab', { name: v.tab }).tap();
       await page.waitForTimeout(400);
-      const box = await openerBox(page, v);
-      await armProbe(page, v.route);
+      const box = await page.evaluate<Box>(call(openerBoxWhenShown, v));
+      await page.evaluate(call(armProbe, { route: v.route, slideMs: SLIDE_MS }));
       await setThrottle(cdp, 4);
       try {
         openings.push(await tapAndRead(page, v, box));
@@ -150,7 +139,7 @@ export async function benchPageOpening(browser: Browser, appUrl: string): Promis
       });
       await page.locator(`[data-route="${v.route}"]`).waitFor({ state: 'detached' });
     }
-    return summary(openings, 'first visit, every page fetched ahead, 4× slow-down');
+    return summary(openings, 'first visit, every page fetched ahead, 4× slow-down during the tap, driven by Playwright');
   } finally {
     await context.close();
   }
@@ -162,9 +151,8 @@ export async function benchPageOpening(browser: Browser, appUrl: string): Promis
  */
 function whenMainIdle(settledMs: number): Promise<number> {
   return new Promise((resolve) => {
-    const ric = (window as unknown as { requestIdleCallback(cb: (d: { timeRemaining(): number }) => void): number }).requestIdleCallback;
     const poll = () =>
-      ric((d) => {
+      requestIdleCallback((d) => {
         if (d.timeRemaining() >= settledMs) resolve(performance.now());
         else poll();
       });
@@ -174,42 +162,70 @@ function whenMainIdle(settledMs: number): Promise<number> {
   });
 }
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The main page's tab slot named `name`, once it is there. */
+function tabBox(name: string): Promise<Box> {
+  return new Promise((resolve) => {
+    const find = () => {
+      const tab = [...document.querySelectorAll('[data-route="/ui/MainPage"] [role="tab"]')].find((t) => t.textContent?.trim() === name);
+      if (tab) resolve(tab.getBoundingClientRect().toJSON() as Box);
+      else setTimeout(find, 20);
+    };
+    find();
+  });
+}
+
+/** The opener of a page, once it shows on the main page's current tab. */
+function openerBoxWhenShown(v: LeakVisit): Promise<Box> {
+  return new Promise((resolve) => {
+    const find = () => {
+      const root = document.querySelector('[data-route="/ui/MainPage"]');
+      const found = v.label
+        ? [...(root?.querySelectorAll<HTMLElement>('[role="button"]') ?? [])].filter((e) => e.getAttribute('aria-label') === v.label)
+        : [...(root?.querySelectorAll<HTMLElement>('button') ?? [])].filter((e) => e.textContent?.includes(v.text ?? '\u0000'));
+      const shown = found.find((e) => e.checkVisibility());
+      if (shown) resolve(shown.getBoundingClientRect().toJSON() as Box);
+      else setTimeout(find, 20);
+    };
+    find();
+  });
+}
+
+/** Waits in the page until its clock reads `at`; hands back how late it already was. */
+function until(at: number): Promise<number> {
+  const wait = at - performance.now();
+  return new Promise((resolve) => (wait > 0 ? setTimeout(() => resolve(0), wait) : resolve(-wait)));
+}
+
+const centre = (b: Box): [number, number] => [b.x + b.width / 2, b.y + b.height / 2];
+
 /**
  * Each page in a fresh context, at 4× slow-down from the navigation on: the main page shows, the
  * user goes to the page's tab at its first idle moment and taps the page's opener one second
  * after that moment.
  */
-export async function benchEarlyPageOpening(browser: Browser, appUrl: string, visits = LEAK_VISITS, prepare?: (c: BrowserContext) => Promise<void>): Promise<Figure[]> {
+export async function benchEarlyPageOpening(driver: Driver, appUrl: string, visits: readonly LeakVisit[] = LEAK_VISITS): Promise<Figure[]> {
   const openings: Opening[] = [];
   for (const v of visits) {
-    const context = await newContext(browser);
-    await prepare?.(context);
+    const page = await driver.open(appUrl, [CONSENT]);
     try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await setThrottle(cdp, 4);
-      await page.goto(appUrl);
-      const idleAt = await page.evaluate(whenMainIdle, SETTLED_IDLE_MS);
-      await page.getByRole('tab', { name: v.tab }).tap();
-      await page.waitForFunction((v) => {
-        const root = document.querySelector('[data-route="/ui/MainPage"]');
-        const found = v.label
-          ? [...(root?.querySelectorAll<HTMLElement>('[role="button"]') ?? [])].filter((e) => e.getAttribute('aria-label') === v.label)
-          : [...(root?.querySelectorAll<HTMLElement>('button') ?? [])].filter((e) => e.textContent?.includes(v.text ?? '\u0000'));
-        return found.some((e) => e.checkVisibility());
-      }, v, { timeout: 15000 });
-      const box = await openerBox(page, v);
-      await armProbe(page, v.route);
-      const late = await page.evaluate(async (at) => {
-        const wait = at - performance.now();
-        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-        return Math.max(0, -wait);
-      }, idleAt + EARLY_TAP_MS);
+      const idleAt = await page.evaluate<number>(call(whenMainIdle, SETTLED_IDLE_MS));
+      await page.tap(...centre(await page.evaluate<Box>(call(tabBox, v.tab))));
+      const opener = await page.evaluate<Box>(call(openerBoxWhenShown, v));
+      await page.evaluate(call(armProbe, { route: v.route, slideMs: SLIDE_MS }));
+      const late = await page.evaluate<number>(call(until, idleAt + EARLY_TAP_MS));
       if (late > 0) console.log(`  (${short(v.route)}: its opener showed ${Math.round(late)} ms after the planned tap; tapped then)`);
-      openings.push(await tapAndRead(page, v, box));
+      await page.tap(...centre(opener));
+      openings.push(await readProbe(page, v));
     } finally {
-      await context.close();
+      await page.close();
     }
   }
-  return summary(openings, `first visit, tapped ${EARLY_TAP_MS / 1000} s after the main page is idle, fresh context each, 4× slow-down`);
+  return summary(openings, `first visit, tapped ${EARLY_TAP_MS / 1000} s after the main page is idle, a fresh context each, ${driver.how}`);
 }
