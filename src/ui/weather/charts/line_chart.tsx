@@ -40,6 +40,16 @@ export default function LineChart({ option, className, hover = false, label, hai
 
   useEffect(() => {
     const el = box.current!;
+    // The drawer's own axis pointer on a category axis always lands on a category, so the line
+    // that follows the finger is drawn here.
+    const line = hairLine ? document.createElement('div') : null;
+    if (line && hairLine) {
+      line.className = 'chart-hair-line';
+      line.dataset.testid = 'chart-hair-line';
+      line.hidden = true;
+      line.style.width = `${hairLine.width}px`;
+      line.style.background = hairLine.color;
+    }
     let size = '';
     // A hidden tab has no size yet: the drawer starts once the box is laid out, and follows it.
     const fit = () => {
@@ -50,6 +60,8 @@ export default function LineChart({ option, className, hover = false, label, hai
         chart.current = echarts.init(el, null, { renderer: 'canvas' });
         chart.current.setOption(latest.current, { notMerge: true });
         drawn.current = latest.current;
+        // After the drawer, which empties the box it is given.
+        if (line) el.appendChild(line);
       } else {
         chart.current.resize();
       }
@@ -62,20 +74,11 @@ export default function LineChart({ option, className, hover = false, label, hai
       ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
       ro?.observe(el);
     });
-    // The drawer's own axis pointer on a category axis always lands on a category, so the line
-    // that follows the finger is drawn here.
-    const line = hairLine ? document.createElement('div') : null;
-    if (line && hairLine) {
-      line.className = 'chart-hair-line';
-      line.dataset.testid = 'chart-hair-line';
-      line.hidden = true;
-      line.style.width = `${hairLine.width}px`;
-      line.style.background = hairLine.color;
-      el.appendChild(line);
-    }
     const detach = attachChartGestures(el, {
       hover,
       onSelect: (x, y) => {
+        // A finger quicker than the frame the drawer waits for has it drawn now.
+        if (!chart.current) fit();
         const [px, py] = clampToPlot(latest.current, el.clientWidth, el.clientHeight, x, y);
         chart.current?.dispatchAction({ type: 'showTip', x: px, y: py });
         if (line && hairLine && chart.current) {
