@@ -5,6 +5,7 @@ import { GridComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 import { clampToPlot, plotRows, type ChartOption, type HairLine } from './chart_options.ts';
 import { attachChartGestures } from './chart_gestures.ts';
+import { useObscured } from '../../../utils/view/obscured.tsx';
 
 // The only module that imports the drawer; it loads lazily with the weather pages. The tooltip
 // component brings the axis pointer that draws the crosshair.
@@ -37,6 +38,10 @@ export default function LineChart({ option, className, hover = false, label, hai
   const latest = useRef(option);
   /** The option the drawer shows, so the same one is not laid out twice. */
   const drawn = useRef<ChartOption | null>(null);
+  // A chart built out of sight (a page built ahead, under another) is drawn once it comes into it.
+  const obscured = useObscured();
+  const inSight = useRef(!obscured);
+  const start = useRef(() => {});
 
   useEffect(() => {
     const el = box.current!;
@@ -54,7 +59,7 @@ export default function LineChart({ option, className, hover = false, label, hai
     // A hidden tab has no size yet: the drawer starts once the box is laid out, and follows it.
     const fit = () => {
       const next = `${el.clientWidth}x${el.clientHeight}`;
-      if (el.clientWidth === 0 || el.clientHeight === 0 || next === size) return;
+      if (el.clientWidth === 0 || el.clientHeight === 0 || next === size || (!chart.current && !inSight.current)) return;
       size = next;
       if (!chart.current) {
         chart.current = echarts.init(el, null, { renderer: 'canvas' });
@@ -74,24 +79,34 @@ export default function LineChart({ option, className, hover = false, label, hai
       ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
       ro?.observe(el);
     });
+    start.current = fit;
+    const select = (x: number, y: number) => {
+      const [px, py] = clampToPlot(latest.current, el.clientWidth, el.clientHeight, x, y);
+      chart.current?.dispatchAction({ type: 'showTip', x: px, y: py });
+      if (line && hairLine && chart.current) {
+        const rows = plotRows(latest.current, el.clientHeight);
+        line.style.left = `${px - hairLine.width / 2}px`;
+        line.style.top = `${rows.top}px`;
+        line.style.height = `${rows.bottom - rows.top}px`;
+        line.hidden = false;
+      }
+    };
+    let selectLater = 0;
     const detach = attachChartGestures(el, {
       hover,
       onSelect: (x, y) => {
-        // A finger quicker than the frame the drawer waits for has it drawn now.
-        if (!chart.current) fit();
-        const [px, py] = clampToPlot(latest.current, el.clientWidth, el.clientHeight, x, y);
-        chart.current?.dispatchAction({ type: 'showTip', x: px, y: py });
-        if (line && hairLine && chart.current) {
-          const rows = plotRows(latest.current, el.clientHeight);
-          line.style.left = `${px - hairLine.width / 2}px`;
-          line.style.top = `${rows.top}px`;
-          line.style.height = `${rows.bottom - rows.top}px`;
-          line.hidden = false;
-        }
+        if (chart.current) return select(x, y);
+        // A finger quicker than the frame the drawer waits for: the chart is drawn now, and the
+        // selection made once the drawer has painted it (before that it would not show).
+        fit();
+        cancelAnimationFrame(selectLater);
+        selectLater = requestAnimationFrame(() => select(x, y));
       },
     });
     return () => {
+      start.current = () => {};
       stopWaiting();
+      cancelAnimationFrame(selectLater);
       detach();
       line?.remove();
       ro?.disconnect();
@@ -99,6 +114,11 @@ export default function LineChart({ option, className, hover = false, label, hai
       chart.current = null;
     };
   }, [hover, hairLine]);
+
+  useEffect(() => {
+    inSight.current = !obscured;
+    return obscured ? undefined : afterNextPaint(() => start.current());
+  }, [obscured]);
 
   useEffect(() => {
     latest.current = option;
