@@ -58,7 +58,8 @@ function armProbe({ route, slideMs }: { route: string; slideMs: number }): void 
     };
     let contentSeen = false;
     const frame = (now: number) => {
-      const shown = document.querySelector(`[data-route="${route}"]`);
+      // A page built ahead waits hidden under the main page until it is opened.
+      const shown = [...document.querySelectorAll(`[data-route="${route}"]`)].find((e) => e.checkVisibility({ visibilityProperty: true }));
       if (shown) {
         const content = shown.firstElementChild && !shown.querySelector('.page-loading');
         if (content && !contentSeen) {

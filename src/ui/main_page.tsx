@@ -17,7 +17,7 @@ import { debugPrint } from '../utils/debug_print.ts';
 import { ObscuredScope } from '../utils/view/obscured.tsx';
 import { setDarkStatusBarIcons } from '../platform/status_bar.ts';
 import { useIsRouteActive } from '../utils/view/navigator.tsx';
-import { preloadPagesWhenIdle } from '../config/page_preload.ts';
+import { buildAheadWhenIdle, preloadPagesWhenIdle } from '../config/page_preload.ts';
 import './main_page.css';
 // The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
 // of style work wherever they sit: kept out of the first frame and the splash page's start, they
@@ -30,6 +30,12 @@ const toolsTab = lazyPage(() => import('./multifun/multifun_page.tsx').then((m) 
 const mineTab = lazyPage(() => import('./mine/mine_page.tsx').then((m) => m.MinePage));
 
 export const TAB_SWITCH_DELAY_MS = 100;
+
+/**
+ * Pages built ahead once their tab shows: the weather detail page, the one its largest tile
+ * opens, costs more to draw than the others (three day cards, two samples, two charts).
+ */
+const BUILT_AHEAD_WITH_TAB: Record<number, readonly string[]> = { 1: ['/ui/weather/WeatherDetailPage'] };
 
 interface TabSlot {
   index: number;
@@ -133,6 +139,8 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
     if (index === shownPage) return;
     setShownPage(index);
     setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
+    const ahead = BUILT_AHEAD_WITH_TAB[index];
+    if (ahead) buildAheadWhenIdle(ahead);
     // The page area reports its change: record it and close the keyboard.
     provider.changeTab(index);
     (document.activeElement as HTMLElement | null)?.blur?.();

@@ -111,6 +111,26 @@ describe('navigator', () => {
     expect(screen.getByText('prepared:1')).toBeTruthy();
   });
 
+  it('pushes a prepared page with its slide, as it stands, and builds anew once it has gone', async () => {
+    let mounts = 0;
+    function Prepared() {
+      useEffect(() => void mounts++, []);
+      return <div>built ahead</div>;
+    }
+    const { state } = renderNavigator((s) => (s.name === '/ahead' ? MyMaterialPageRoute(s, () => <Prepared />) : factory(s)));
+    act(() => state.prepareNamed('/ahead'));
+    const page = document.querySelector('[data-route="/ahead"]') as HTMLElement;
+    let result: unknown = 'pending';
+    act(() => void state.pushNamed('/ahead').then((r) => (result = r)));
+    expect([document.querySelector('[data-route="/ahead"]'), page.className, state.routeNames, mounts]).toEqual([page, 'nav-page nav-entering', ['/', '/ahead'], 1]);
+    await advance(300);
+    act(() => void state.pop('done'));
+    await advance(300);
+    expect([result, document.querySelector('[data-route="/ahead"]')]).toEqual(['done', null]);
+    act(() => void state.pushNamed('/ahead'));
+    expect(mounts).toBe(2);
+  });
+
   it('lets the back key close the top pop-up first, then the page, and leaves the program on the last route', async () => {
     const { state } = renderNavigator(factory);
     act(() => void state.pushNamed('/other'));

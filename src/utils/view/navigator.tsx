@@ -141,20 +141,23 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T> {
-    let route: PageRoute;
+    let made: { entry: RouteEntry; done: Promise<unknown> };
     try {
-      route = this.build(name, args);
+      made = this.takePrepared(name, args) ?? this.makeEntry(this.build(name, args));
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.pushRoute<T>(route);
+    this._entries.push(made.entry);
+    this.update();
+    this.settle(made.entry);
+    return made.done as Promise<T>;
   }
 
   /**
    * Builds the route `name` ahead of its use: it renders at the bottom, hidden, inert and out of
-   * sight, and is no route of the stack (not on top, not popped) until `pushReplacementNamed`
-   * asks for the same name and arguments, which then shows it as it stands instead of building
-   * another. A name already prepared is left as it is.
+   * sight, and is no route of the stack (not on top, not popped) until `pushNamed` or
+   * `pushReplacementNamed` asks for the same name and arguments, which then shows it as it stands
+   * instead of building another. A name already prepared is left as it is.
    */
   prepareNamed(name: string, args?: unknown): void {
     if (this.findPrepared(name, args)) return;
@@ -170,23 +173,25 @@ export class NavigatorState extends ChangeNotifier {
     return this._entries.find((e) => e.phase === 'prepared' && e.route.settings.name === name && e.route.settings.args === args);
   }
 
+  /** The prepared route for `name`, taken off the bottom to come in as a new route would. */
+  private takePrepared(name: string, args: unknown): { entry: RouteEntry; done: Promise<unknown> } | null {
+    const entry = this.findPrepared(name, args);
+    if (!entry) return null;
+    const done = this.preparedDone.get(entry)!;
+    this.preparedDone.delete(entry);
+    entry.phase = entry.route.transitionMs > 0 ? 'entering' : 'active';
+    this._entries = this._entries.filter((e) => e !== entry);
+    return { entry, done };
+  }
+
   /** Replaces the top route; the replaced one completes with `result`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T> {
-    const ready = this.findPrepared(name, args);
     let entry: RouteEntry;
     let done: Promise<unknown>;
-    if (ready) {
-      entry = ready;
-      done = this.preparedDone.get(ready)!;
-      this.preparedDone.delete(ready);
-      entry.phase = ready.route.transitionMs > 0 ? 'entering' : 'active';
-      this._entries = this._entries.filter((e) => e !== ready);
-    } else {
-      try {
-        ({ entry, done } = this.makeEntry(this.build(name, args)));
-      } catch (e) {
-        return Promise.reject(e);
-      }
+    try {
+      ({ entry, done } = this.takePrepared(name, args) ?? this.makeEntry(this.build(name, args)));
+    } catch (e) {
+      return Promise.reject(e);
     }
     const route = entry.route;
     const old = this.top;
