@@ -51,25 +51,26 @@ const plain: Record<string, ComponentType> = Object.fromEntries(Object.entries(p
 const WEB_VIEW_ROUTE = '/ui/common/SimpleWebViewPage';
 
 /**
- * The code of everything that opens above the main page, smallest first (gzip KB of what each adds
- * to the main page's code, JavaScript and CSS, at the time of writing), so that most pages are
- * ready soonest; the city picker opens from the home tab. The chart drawer (160 KB) is left to
- * load with the first chart: held in memory unused, it cost the level page frames.
+ * The code of everything that opens above the main page, in the order a user is likely to reach
+ * it from the first screens: the home tab's city picker, the weather tab's pages (the detail page
+ * first: it costs the most to draw, and is built ahead once its tab shows), the tools, then the
+ * profile's pages. The chart drawer (160 KB gz) loads with the first chart: fetched here, its
+ * start-up would fall into the first seconds, when a tool page may already be drawing every frame.
  */
 const pagesAboveMain: Load[] = [
-  simpleWebViewPage.preload, // 1.2
-  humidityPage.preload, // 1.6
-  airPage.preload, // 1.6
-  aboutPage.preload, // 1.7
-  servicePage.preload, // 2.0
-  feedbackPage.preload, // 2.1
-  levelPage.preload, // 2.8
-  () => import('../ui/common/city_picker.tsx'), // 3.1
-  rulerPage.preload, // 3.5
-  compassPage.preload, // 3.6
-  protractorPage.preload, // 6.8
-  distancePage.preload, // 7.0
-  weatherDetailPage.preload, // 9.8
+  () => import('../ui/common/city_picker.tsx'),
+  weatherDetailPage.preload,
+  humidityPage.preload,
+  airPage.preload,
+  levelPage.preload,
+  rulerPage.preload,
+  compassPage.preload,
+  protractorPage.preload,
+  distancePage.preload,
+  feedbackPage.preload,
+  servicePage.preload,
+  aboutPage.preload,
+  simpleWebViewPage.preload,
 ];
 
 registerPreloads({
