@@ -41,9 +41,14 @@ export function preloadPagesWhenIdle(): void {
   whenIdle(next, IDLE_TIMEOUT_MS);
 }
 
+/** Starts loading the code of these routes' pages now (those already here or on their way are left). */
+export function preloadPages(routes: readonly string[]): void {
+  for (const route of routes) void preloads.route(route)?.().catch(failed);
+}
+
 /** A pointerdown handler for a tile or row that opens `route`: its page's code starts loading now. */
 export function preloadOnPress(route: string): () => void {
-  return () => void preloads.route(route)?.().catch(failed);
+  return () => preloadPages([route]);
 }
 
 const builtAhead = new Set<string>();

@@ -6,6 +6,7 @@ import { renderNavigator, advance } from '../testing/render_navigator.tsx';
 import { resetWebHostForTesting, type WebHost } from '../webhost/host.ts';
 import { MyMaterialPageRoute, MyQuickMaterialPageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
 import * as privacy from './privacy_dialog.tsx';
+import { registerPreloads } from '../config/page_preload.ts';
 
 describe('tab slots', () => {
   it.each([
@@ -75,5 +76,16 @@ describe('main page', () => {
     act(() => void state.pop());
     await advance(300);
     expect(vi.mocked(privacy.showPrivacyDialog).mock.calls.length).toBe(1);
+  });
+
+  it('fetches the code of the pages a tab opens as soon as that tab shows', async () => {
+    const asked: string[] = [];
+    registerPreloads({ route: (name) => async () => void asked.push(name), queue: [] });
+    renderNavigator(() => null, () => <MainPage provider={new MainPageProvider()} />);
+    act(() => screen.getByRole('tab', { name: '测量工具' }).click());
+    await advance(99);
+    expect(asked).toEqual([]);
+    await advance(1);
+    expect(asked).toEqual(['/ui/multifun/CompassPage', '/ui/multifun/DistancePage', '/ui/multifun/RulerPage', '/ui/multifun/ProtractorPage', '/ui/multifun/LevelPage']);
   });
 });

@@ -17,7 +17,7 @@ import { debugPrint } from '../utils/debug_print.ts';
 import { ObscuredScope } from '../utils/view/obscured.tsx';
 import { setDarkStatusBarIcons } from '../platform/status_bar.ts';
 import { useIsRouteActive } from '../utils/view/navigator.tsx';
-import { buildAheadWhenIdle, preloadPagesWhenIdle } from '../config/page_preload.ts';
+import { buildAheadWhenIdle, preloadPages, preloadPagesWhenIdle } from '../config/page_preload.ts';
 import './main_page.css';
 // The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
 // of style work wherever they sit: kept out of the first frame and the splash page's start, they
@@ -31,11 +31,18 @@ const mineTab = lazyPage(() => import('./mine/mine_page.tsx').then((m) => m.Mine
 
 export const TAB_SWITCH_DELAY_MS = 100;
 
+/** The pages each tab opens: their code is fetched as soon as the tab shows, ahead of the idle queue. */
+const OPENED_FROM_TAB: Record<number, readonly string[]> = {
+  1: ['/ui/weather/WeatherDetailPage', '/ui/weather/HumidityPage', '/ui/weather/AirPage'],
+  2: ['/ui/multifun/CompassPage', '/ui/multifun/DistancePage', '/ui/multifun/RulerPage', '/ui/multifun/ProtractorPage', '/ui/multifun/LevelPage'],
+  4: ['/ui/mine/FeedbackPage', '/ui/mine/ServicePage', '/ui/mine/AboutPage'],
+};
 /**
- * Pages built ahead once their tab shows: the weather detail page, the one its largest tile
- * opens, costs more to draw than the others (three day cards, two samples, two charts).
+ * Built ahead, hidden, once its tab shows: the weather detail page, the one the weather tab's
+ * largest tile opens, costs more to draw than any other (three day cards, two samples, two
+ * charts) and starts nothing of its own.
  */
-const BUILT_AHEAD_WITH_TAB: Record<number, readonly string[]> = { 1: ['/ui/weather/WeatherDetailPage'] };
+const BUILT_AHEAD = ['/ui/weather/WeatherDetailPage'];
 
 interface TabSlot {
   index: number;
@@ -139,8 +146,9 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
     if (index === shownPage) return;
     setShownPage(index);
     setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
-    const ahead = BUILT_AHEAD_WITH_TAB[index];
-    if (ahead) buildAheadWhenIdle(ahead);
+    const opened = OPENED_FROM_TAB[index] ?? [];
+    preloadPages(opened);
+    buildAheadWhenIdle(BUILT_AHEAD.filter((route) => opened.includes(route)));
     // The page area reports its change: record it and close the keyboard.
     provider.changeTab(index);
     (document.activeElement as HTMLElement | null)?.blur?.();
