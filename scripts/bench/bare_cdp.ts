@@ -69,6 +69,9 @@ export interface BareBrowser {
 export async function launchBareChromium(executable: string): Promise<BareBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const child: ChildProcess = spawn(executable, [...SWITCHES, `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  // A bench that ends on an error leaves no browser behind.
+  const killOnExit = () => child.kill();
+  process.once('exit', killOnExit);
   const wsUrl = await new Promise<string>((resolve, reject) => {
     let text = '';
     const timer = setTimeout(() => reject(new Error('bench: Chromium did not open its DevTools port')), 30000);
@@ -133,6 +136,7 @@ export async function launchBareChromium(executable: string): Promise<BareBrowse
       };
     },
     async close() {
+      process.off('exit', killOnExit);
       ws.close();
       child.kill();
       await new Promise((r) => child.once('exit', r));
