@@ -5,7 +5,6 @@ import { GridComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 import { clampToPlot, plotRows, type ChartOption, type HairLine } from './chart_options.ts';
 import { attachChartGestures } from './chart_gestures.ts';
-import { useObscured } from '../../../utils/view/obscured.tsx';
 
 // The only module that imports the drawer; it loads lazily with the weather pages. The tooltip
 // component brings the axis pointer that draws the crosshair.
@@ -38,10 +37,6 @@ export default function LineChart({ option, className, hover = false, label, hai
   const latest = useRef(option);
   /** The option the drawer shows, so the same one is not laid out twice. */
   const drawn = useRef<ChartOption | null>(null);
-  // A chart built out of sight (a page built ahead, under another) is drawn once it comes into it.
-  const obscured = useObscured();
-  const inSight = useRef(!obscured);
-  const start = useRef(() => {});
 
   useEffect(() => {
     const el = box.current!;
@@ -59,7 +54,7 @@ export default function LineChart({ option, className, hover = false, label, hai
     // A hidden tab has no size yet: the drawer starts once the box is laid out, and follows it.
     const fit = () => {
       const next = `${el.clientWidth}x${el.clientHeight}`;
-      if (el.clientWidth === 0 || el.clientHeight === 0 || next === size || (!chart.current && !inSight.current)) return;
+      if (el.clientWidth === 0 || el.clientHeight === 0 || next === size) return;
       size = next;
       if (!chart.current) {
         chart.current = echarts.init(el, null, { renderer: 'canvas' });
@@ -79,7 +74,6 @@ export default function LineChart({ option, className, hover = false, label, hai
       ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
       ro?.observe(el);
     });
-    start.current = fit;
     const select = (x: number, y: number) => {
       const [px, py] = clampToPlot(latest.current, el.clientWidth, el.clientHeight, x, y);
       chart.current?.dispatchAction({ type: 'showTip', x: px, y: py });
@@ -104,7 +98,6 @@ export default function LineChart({ option, className, hover = false, label, hai
       },
     });
     return () => {
-      start.current = () => {};
       stopWaiting();
       cancelAnimationFrame(selectLater);
       detach();
@@ -114,11 +107,6 @@ export default function LineChart({ option, className, hover = false, label, hai
       chart.current = null;
     };
   }, [hover, hairLine]);
-
-  useEffect(() => {
-    inSight.current = !obscured;
-    return obscured ? undefined : afterNextPaint(() => start.current());
-  }, [obscured]);
 
   useEffect(() => {
     latest.current = option;
