@@ -18,6 +18,8 @@ import { ObscuredScope } from '../utils/view/obscured.tsx';
 import { setDarkStatusBarIcons } from '../platform/status_bar.ts';
 import { useIsRouteActive } from '../utils/view/navigator.tsx';
 import { buildAheadWhenIdle, preloadPages, preloadPagesWhenIdle } from '../config/page_preload.ts';
+import { whenIdle } from '../utils/view/idle.ts';
+import { loadLineChart } from './weather/charts/lazy_line_chart.tsx';
 import './main_page.css';
 // The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
 // of style work wherever they sit: kept out of the first frame and the splash page's start, they
@@ -43,6 +45,10 @@ const OPENED_FROM_TAB: Record<number, readonly string[]> = {
  * charts) and starts nothing of its own.
  */
 const BUILT_AHEAD = ['/ui/weather/WeatherDetailPage'];
+/** The weather tab draws the 15-day chart at once: its drawer starts loading with the tap. */
+const WEATHER_TAB = 1;
+/** The pages a tab opens wait for the tab's own drawing, at most this long. */
+const TAB_PAGES_AFTER_MS = 500;
 
 interface TabSlot {
   index: number;
@@ -83,7 +89,10 @@ function TabBar({ provider, slots, onMove }: { provider: MainPageProvider; slots
             role="tab"
             aria-selected={selected}
             className={selected ? 'tab-slot tab-slot-selected' : 'tab-slot'}
-            onClick={() => provider.changeTab(s.index)}
+            onClick={() => {
+              if (s.index === WEATHER_TAB) void loadLineChart().catch(() => {});
+              provider.changeTab(s.index);
+            }}
           >
             <img src={Images[icon]} alt="" />
             <span>{s.label}</span>
@@ -147,8 +156,10 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
     setShownPage(index);
     setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
     const opened = OPENED_FROM_TAB[index] ?? [];
-    preloadPages(opened);
-    buildAheadWhenIdle(BUILT_AHEAD.filter((route) => opened.includes(route)));
+    whenIdle(() => {
+      preloadPages(opened);
+      buildAheadWhenIdle(BUILT_AHEAD.filter((route) => opened.includes(route)));
+    }, TAB_PAGES_AFTER_MS);
     // The page area reports its change: record it and close the keyboard.
     provider.changeTab(index);
     (document.activeElement as HTMLElement | null)?.blur?.();

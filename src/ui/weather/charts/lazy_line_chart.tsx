@@ -4,7 +4,9 @@ import { useObscured } from '../../../utils/view/obscured.tsx';
 import './charts.css';
 
 // The drawer and its module load on first use, so the pages' own code stays small.
-const LineChart = lazy(() => import('./line_chart.tsx'));
+/** Starts loading the drawer (idempotent): for a tap that is about to show a chart. */
+export const loadLineChart = () => import('./line_chart.tsx');
+const LineChart = lazy(loadLineChart);
 
 /**
  * A line chart; until the drawer has loaded, an empty box of the same size. A chart built out of
