@@ -33,7 +33,7 @@ const mineTab = lazyPage(() => import('./mine/mine_page.tsx').then((m) => m.Mine
 
 export const TAB_SWITCH_DELAY_MS = 100;
 
-/** The pages each tab opens: their code is fetched as soon as the tab shows, ahead of the idle queue. */
+/** The pages each tab opens: their code is fetched once the tab has drawn, ahead of the idle queue. */
 const OPENED_FROM_TAB: Record<number, readonly string[]> = {
   1: ['/ui/weather/WeatherDetailPage', '/ui/weather/HumidityPage', '/ui/weather/AirPage'],
   2: ['/ui/multifun/CompassPage', '/ui/multifun/DistancePage', '/ui/multifun/RulerPage', '/ui/multifun/ProtractorPage', '/ui/multifun/LevelPage'],
