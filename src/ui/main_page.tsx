@@ -19,7 +19,6 @@ import { setDarkStatusBarIcons } from '../platform/status_bar.ts';
 import { useIsRouteActive } from '../utils/view/navigator.tsx';
 import { buildAheadWhenIdle, preloadPages, preloadPagesWhenIdle } from '../config/page_preload.ts';
 import { whenIdle } from '../utils/view/idle.ts';
-import { loadLineChart } from './weather/charts/lazy_line_chart.tsx';
 import './main_page.css';
 // The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
 // of style work wherever they sit: kept out of the first frame and the splash page's start, they
@@ -45,8 +44,6 @@ const OPENED_FROM_TAB: Record<number, readonly string[]> = {
  * charts) and starts nothing of its own.
  */
 const BUILT_AHEAD = ['/ui/weather/WeatherDetailPage'];
-/** The weather tab draws the 15-day chart at once: its drawer starts loading with the tap. */
-const WEATHER_TAB = 1;
 /** The pages a tab opens wait for the tab's own drawing, at most this long. */
 const TAB_PAGES_AFTER_MS = 500;
 
@@ -89,10 +86,7 @@ function TabBar({ provider, slots, onMove }: { provider: MainPageProvider; slots
             role="tab"
             aria-selected={selected}
             className={selected ? 'tab-slot tab-slot-selected' : 'tab-slot'}
-            onClick={() => {
-              if (s.index === WEATHER_TAB) void loadLineChart().catch(() => {});
-              provider.changeTab(s.index);
-            }}
+            onClick={() => provider.changeTab(s.index)}
           >
             <img src={Images[icon]} alt="" />
             <span>{s.label}</span>

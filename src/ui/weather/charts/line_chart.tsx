@@ -29,9 +29,11 @@ export interface LineChartProps {
   label: string;
   /** A vertical line that follows the finger itself, not the selected sample. */
   hairLine?: HairLine;
+  /** A point selected on the stand-in box before the drawer had loaded, to show once drawn. */
+  takeEarlySelection?: () => [number, number] | null;
 }
 
-export default function LineChart({ option, className, hover = false, label, hairLine }: LineChartProps) {
+export default function LineChart({ option, className, hover = false, label, hairLine, takeEarlySelection }: LineChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<echarts.ECharts | null>(null);
   const latest = useRef(option);
@@ -50,30 +52,6 @@ export default function LineChart({ option, className, hover = false, label, hai
       line.style.width = `${hairLine.width}px`;
       line.style.background = hairLine.color;
     }
-    let size = '';
-    // A hidden tab has no size yet: the drawer starts once the box is laid out, and follows it.
-    const fit = () => {
-      const next = `${el.clientWidth}x${el.clientHeight}`;
-      if (el.clientWidth === 0 || el.clientHeight === 0 || next === size) return;
-      size = next;
-      if (!chart.current) {
-        chart.current = echarts.init(el, null, { renderer: 'canvas' });
-        chart.current.setOption(latest.current, { notMerge: true });
-        drawn.current = latest.current;
-        // After the drawer, which empties the box it is given.
-        if (line) el.appendChild(line);
-      } else {
-        chart.current.resize();
-      }
-    };
-    // Drawing a chart costs more than the page around it: the page's text and layout go to the
-    // screen first, and the chart fills in once that frame has been painted.
-    let ro: ResizeObserver | null = null;
-    const stopWaiting = afterNextPaint(() => {
-      fit();
-      ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-      ro?.observe(el);
-    });
     const select = (x: number, y: number) => {
       const [px, py] = clampToPlot(latest.current, el.clientWidth, el.clientHeight, x, y);
       chart.current?.dispatchAction({ type: 'showTip', x: px, y: py });
@@ -86,15 +64,44 @@ export default function LineChart({ option, className, hover = false, label, hai
       }
     };
     let selectLater = 0;
+    // Shown once the drawer has painted the chart: a selection made before that would not show.
+    const selectSoon = (x: number, y: number) => {
+      cancelAnimationFrame(selectLater);
+      selectLater = requestAnimationFrame(() => select(x, y));
+    };
+    let size = '';
+    // A hidden tab has no size yet: the drawer starts once the box is laid out, and follows it.
+    const fit = () => {
+      const next = `${el.clientWidth}x${el.clientHeight}`;
+      if (el.clientWidth === 0 || el.clientHeight === 0 || next === size) return;
+      size = next;
+      if (!chart.current) {
+        chart.current = echarts.init(el, null, { renderer: 'canvas' });
+        chart.current.setOption(latest.current, { notMerge: true });
+        drawn.current = latest.current;
+        // After the drawer, which empties the box it is given.
+        if (line) el.appendChild(line);
+        const early = takeEarlySelection?.();
+        if (early) selectSoon(...early);
+      } else {
+        chart.current.resize();
+      }
+    };
+    // Drawing a chart costs more than the page around it: the page's text and layout go to the
+    // screen first, and the chart fills in once that frame has been painted.
+    let ro: ResizeObserver | null = null;
+    const stopWaiting = afterNextPaint(() => {
+      fit();
+      ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+      ro?.observe(el);
+    });
     const detach = attachChartGestures(el, {
       hover,
       onSelect: (x, y) => {
         if (chart.current) return select(x, y);
-        // A finger quicker than the frame the drawer waits for: the chart is drawn now, and the
-        // selection made once the drawer has painted it (before that it would not show).
+        // A finger quicker than the frame the drawer waits for: the chart is drawn now.
         fit();
-        cancelAnimationFrame(selectLater);
-        selectLater = requestAnimationFrame(() => select(x, y));
+        selectSoon(x, y);
       },
     });
     return () => {
@@ -106,7 +113,7 @@ export default function LineChart({ option, className, hover = false, label, hai
       chart.current?.dispose();
       chart.current = null;
     };
-  }, [hover, hairLine]);
+  }, [hover, hairLine, takeEarlySelection]);
 
   useEffect(() => {
     latest.current = option;
