@@ -78,14 +78,14 @@ describe('main page', () => {
     expect(vi.mocked(privacy.showPrivacyDialog).mock.calls.length).toBe(1);
   });
 
-  it('fetches the code of the pages a tab opens once that tab has drawn, ahead of the idle queue', async () => {
+  it('fetches the code of the pages a tab opens as soon as that tab shows, ahead of the idle queue', async () => {
     const asked: string[] = [];
     registerPreloads({ route: (name) => async () => void asked.push(name), queue: [] });
     renderNavigator(() => null, () => <MainPage provider={new MainPageProvider()} />);
     act(() => screen.getByRole('tab', { name: '测量工具' }).click());
-    await advance(100);
+    await advance(99);
     expect(asked).toEqual([]);
-    await advance(500);
+    await advance(1);
     expect(asked).toEqual(['/ui/multifun/CompassPage', '/ui/multifun/DistancePage', '/ui/multifun/RulerPage', '/ui/multifun/ProtractorPage', '/ui/multifun/LevelPage']);
   });
 });

@@ -18,7 +18,6 @@ import { ObscuredScope } from '../utils/view/obscured.tsx';
 import { setDarkStatusBarIcons } from '../platform/status_bar.ts';
 import { useIsRouteActive } from '../utils/view/navigator.tsx';
 import { buildAheadWhenIdle, preloadPages, preloadPagesWhenIdle } from '../config/page_preload.ts';
-import { whenIdle } from '../utils/view/idle.ts';
 import './main_page.css';
 // The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
 // of style work wherever they sit: kept out of the first frame and the splash page's start, they
@@ -32,7 +31,7 @@ const mineTab = lazyPage(() => import('./mine/mine_page.tsx').then((m) => m.Mine
 
 export const TAB_SWITCH_DELAY_MS = 100;
 
-/** The pages each tab opens: their code is fetched once the tab has drawn, ahead of the idle queue. */
+/** The pages each tab opens: their code is fetched as soon as the tab shows, ahead of the idle queue. */
 const OPENED_FROM_TAB: Record<number, readonly string[]> = {
   1: ['/ui/weather/WeatherDetailPage', '/ui/weather/HumidityPage', '/ui/weather/AirPage'],
   2: ['/ui/multifun/CompassPage', '/ui/multifun/DistancePage', '/ui/multifun/RulerPage', '/ui/multifun/ProtractorPage', '/ui/multifun/LevelPage'],
@@ -44,8 +43,6 @@ const OPENED_FROM_TAB: Record<number, readonly string[]> = {
  * charts) and starts nothing of its own.
  */
 const BUILT_AHEAD = ['/ui/weather/WeatherDetailPage'];
-/** The pages a tab opens wait for the tab's own drawing, at most this long. */
-const TAB_PAGES_AFTER_MS = 500;
 
 interface TabSlot {
   index: number;
@@ -150,10 +147,8 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
     setShownPage(index);
     setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
     const opened = OPENED_FROM_TAB[index] ?? [];
-    whenIdle(() => {
-      preloadPages(opened);
-      buildAheadWhenIdle(BUILT_AHEAD.filter((route) => opened.includes(route)));
-    }, TAB_PAGES_AFTER_MS);
+    preloadPages(opened);
+    buildAheadWhenIdle(BUILT_AHEAD.filter((route) => opened.includes(route)));
     // The page area reports its change: record it and close the keyboard.
     provider.changeTab(index);
     (document.activeElement as HTMLElement | null)?.blur?.();
