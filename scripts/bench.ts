@@ -6,10 +6,12 @@ import { prepareSite } from './site.ts';
 import { findChromium } from './chromium.ts';
 import { bundleFigures, type Figure } from './bench/bundle.ts';
 import { BARE_PAGE, benchStartup } from './bench/startup.ts';
+import { bareDriver, playwrightDriver } from './bench/driver.ts';
+import { launchBareChromium } from './bench/bare_cdp.ts';
 import { benchEnvelope } from './bench/envelope.ts';
 import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
 import { benchLeaks } from './bench/leaks.ts';
-import { benchPageOpening } from './bench/pages.ts';
+import { benchEarlyPageOpening, benchPageOpening } from './bench/pages.ts';
 
 function print(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
@@ -41,8 +43,23 @@ try {
   });
   try {
     writeFileSync(join(site.outDir, 'bench-bare.html'), BARE_PAGE);
-    print('Start-up in Chromium, 4× CPU slow-down, 5 runs', await benchStartup(browser, site.url, new URL('/bench-bare.html', site.url).href));
-    print('Opening the pages above the main page in Chromium, 4× CPU slow-down', await benchPageOpening(browser, site.url));
+    const bareUrl = new URL('/bench-bare.html', site.url).href;
+    const bare = await launchBareChromium(findChromium());
+    try {
+      const asOnPhone = bareDriver(bare);
+      const withPlaywright = playwrightDriver(browser);
+      print('Start-up in Chromium, 4× CPU slow-down, medians of 5 runs, each run beside a bare page', [
+        ...(await benchStartup(asOnPhone, site.url, bareUrl)),
+        ...(await benchStartup(withPlaywright, site.url, bareUrl)),
+      ]);
+      print('Opening the pages above the main page in Chromium, 4× CPU slow-down', [
+        ...(await benchPageOpening(browser, site.url)),
+        ...(await benchEarlyPageOpening(asOnPhone, site.url)),
+        ...(await benchEarlyPageOpening(withPlaywright, site.url)),
+      ]);
+    } finally {
+      await bare.close();
+    }
     const context = await browser.newContext({
       viewport: { width: 360, height: 814 },
       isMobile: true,

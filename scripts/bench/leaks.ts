@@ -219,7 +219,8 @@ export async function openAndClose(page: Page, v: LeakVisit, times: number): Pro
           : [...root.querySelectorAll<HTMLElement>('button')].filter((e) => e.textContent?.includes(v.text ?? '\u0000'));
         return found.find((e) => e.checkVisibility()) ?? null;
       };
-      const shown = () => document.querySelector(`[data-route="${v.route}"]`);
+      // A page built ahead waits hidden until its first opening takes it.
+      const shown = () => [...document.querySelectorAll(`[data-route="${v.route}"]`)].find((e) => !e.hasAttribute('inert') || e.classList.contains('nav-exiting')) ?? null;
       await until(() => opener() !== null, `the opener of ${v.route}`);
       for (let i = 0; i < times; i++) {
         closeAds();

@@ -1,4 +1,5 @@
 import { whenIdle } from '../utils/view/idle.ts';
+import { navigatorKey } from '../utils/view/navigator.tsx';
 import { debugPrint } from '../utils/debug_print.ts';
 
 // The code of the pages above the main page, fetched before it is asked for: one piece per idle
@@ -40,7 +41,31 @@ export function preloadPagesWhenIdle(): void {
   whenIdle(next, IDLE_TIMEOUT_MS);
 }
 
+/** Starts loading the code of these routes' pages now (those already here or on their way are left). */
+export function preloadPages(routes: readonly string[]): void {
+  for (const route of routes) void preloads.route(route)?.().catch(failed);
+}
+
 /** A pointerdown handler for a tile or row that opens `route`: its page's code starts loading now. */
 export function preloadOnPress(route: string): () => void {
-  return () => void preloads.route(route)?.().catch(failed);
+  return () => preloadPages([route]);
+}
+
+const builtAhead = new Set<string>();
+
+/**
+ * Builds pages ahead, hidden under the main page, each in an idle moment once its code is here,
+ * so that its first opening only has to show it; once a session, and not while it is open. Only
+ * for pages that start nothing of their own when built (no sensor, camera or request).
+ */
+export function buildAheadWhenIdle(routes: readonly string[]): void {
+  for (const name of routes) {
+    if (builtAhead.has(name)) continue;
+    builtAhead.add(name);
+    const build = () => {
+      const nav = navigatorKey.currentState;
+      if (nav && !nav.routeNames.includes(name)) nav.prepareNamed(name);
+    };
+    void (preloads.route(name)?.() ?? Promise.resolve()).then(() => whenIdle(build, IDLE_TIMEOUT_MS), failed);
+  }
 }

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyPage, type LazyPage } from '../utils/view/lazy_page.tsx';
-import { MyMaterialPageRoute, MyQuickMaterialPageRoute, type PageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
+import { MyMaterialPageRoute, MyQuickMaterialPageRoute, navigatorKey, type PageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
 import type { AdEntity } from '../ui/ads/adentity.ts';
 import { whenIdle } from '../utils/view/idle.ts';
 import { registerPreloads, type Load } from './page_preload.ts';
@@ -53,32 +53,46 @@ const plain: Record<string, ComponentType> = Object.fromEntries(Object.entries(p
 const WEB_VIEW_ROUTE = '/ui/common/SimpleWebViewPage';
 
 /**
- * The code of everything that opens above the main page, smallest first (gzip KB of what each adds
- * to the main page's code, JavaScript and CSS, at the time of writing), so that most pages are
- * ready soonest; the city picker opens from the home tab. The chart drawer (160 KB) is left to
- * load with the first chart: held in memory unused, it cost the level page frames.
+ * The code of everything that opens above the main page, in the order a user is likely to reach
+ * it from the first screens: the home tab's city picker, the weather tab's pages (the detail page
+ * first: it costs the most to draw, and is built ahead once its tab shows), the tools, then the
+ * profile's pages. The chart drawer (160 KB gz) loads with the first chart: fetched here, its
+ * start-up would fall into the first seconds, when a tool page may already be drawing every frame.
  */
 const pagesAboveMain: Load[] = [
-  simpleWebViewPage.preload, // 1.2
-  humidityPage.preload, // 1.6
-  airPage.preload, // 1.6
-  aboutPage.preload, // 1.7
-  servicePage.preload, // 2.0
-  feedbackPage.preload, // 2.1
-  levelPage.preload, // 2.8
-  () => import('../ui/common/city_picker.tsx'), // 3.1
-  rulerPage.preload, // 3.5
-  compassPage.preload, // 3.6
-  protractorPage.preload, // 6.8
-  distancePage.preload, // 7.0
-  weatherDetailPage.preload, // 9.8
-  weatherAlertPage.preload, // 1.5, and only ever opened while a warning is in force
+  () => import('../ui/common/city_picker.tsx'),
+  weatherDetailPage.preload,
+  humidityPage.preload,
+  airPage.preload,
+  weatherAlertPage.preload, // opened from the weather tab's strip while a warning is in force
+  levelPage.preload,
+  rulerPage.preload,
+  compassPage.preload,
+  protractorPage.preload,
+  distancePage.preload,
+  feedbackPage.preload,
+  servicePage.preload,
+  aboutPage.preload,
+  simpleWebViewPage.preload,
 ];
 
 registerPreloads({
   route: (name) => (name === WEB_VIEW_ROUTE ? simpleWebViewPage : plainPages[name])?.preload,
   queue: pagesAboveMain,
 });
+
+const MAIN_PAGE_ROUTE = '/ui/MainPage';
+const OPEN_SCREEN_ROUTE = '/ui/ads/openscreenad/OpenScreenAdPage';
+
+/**
+ * Builds the main page hidden under the splash page while that waits, so that the end of the wait
+ * only has to show it. Only while the splash is on top: once it has moved on there is nothing to
+ * build ahead.
+ */
+function prepareMainPage(): void {
+  const nav = navigatorKey.currentState;
+  if (nav?.top?.route.settings.name === OPEN_SCREEN_ROUTE) nav.prepareNamed(MAIN_PAGE_ROUTE);
+}
 
 function asMap(args: unknown): Record<string, unknown> | null {
   return args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : null;
@@ -87,15 +101,17 @@ function asMap(args: unknown): Record<string, unknown> | null {
 /** Turns a route name and its arguments into a page route; none for a name not in the table. */
 export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
   const { name, args } = settings;
-  if (name === '/ui/MainPage') return MyQuickMaterialPageRoute(settings, () => <MainPage />);
-  if (name === '/ui/ads/openscreenad/OpenScreenAdPage') {
+  if (name === MAIN_PAGE_ROUTE) return MyQuickMaterialPageRoute(settings, () => <MainPage />);
+  if (name === OPEN_SCREEN_ROUTE) {
     const map = asMap(args);
     const empty = !map || Object.keys(map).length === 0;
     const needPop = empty ? false : map.needPop === true;
     const adModel = empty ? null : ((map.adModel as AdEntity | null | undefined) ?? null);
     // Not at once: the splash page's own start (its first frame, the consent read that starts its
-    // wait) comes first; the main page's code then loads in the first idle moment of the wait.
-    whenIdle(() => void loadMainPage().catch(() => {}), MAIN_PAGE_LOAD_BY_MS);
+    // wait) comes first; the main page's code then loads in the first idle moment of the wait
+    // and, on the way from the launch page, the main page is built in the next.
+    const built = needPop ? () => {} : () => whenIdle(prepareMainPage, MAIN_PAGE_LOAD_BY_MS);
+    whenIdle(() => void loadMainPage().then(built, () => {}), MAIN_PAGE_LOAD_BY_MS);
     return MyMaterialPageRoute(settings, () => <OpenScreenAdPage needPop={needPop} adModel={adModel} />);
   }
   if (name === WEB_VIEW_ROUTE) {

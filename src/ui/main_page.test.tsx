@@ -3,8 +3,10 @@ import { act, screen } from '@testing-library/react';
 import { MainPage, visibleSlots } from './main_page.tsx';
 import { MainPageProvider } from '../provider/main_page_provider.ts';
 import { renderNavigator, advance } from '../testing/render_navigator.tsx';
-import { resetWebHostForTesting } from '../webhost/host.ts';
+import { resetWebHostForTesting, type WebHost } from '../webhost/host.ts';
+import { MyMaterialPageRoute, MyQuickMaterialPageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
 import * as privacy from './privacy_dialog.tsx';
+import { registerPreloads } from '../config/page_preload.ts';
 
 describe('tab slots', () => {
   it.each([
@@ -18,9 +20,10 @@ describe('tab slots', () => {
 });
 
 describe('main page', () => {
+  let host: WebHost;
   beforeEach(() => {
     vi.useFakeTimers();
-    resetWebHostForTesting();
+    host = resetWebHostForTesting();
     vi.spyOn(privacy, 'showPrivacyDialog').mockResolvedValue(null);
   });
   afterEach(() => vi.useRealTimers());
@@ -52,5 +55,37 @@ describe('main page', () => {
     act(() => screen.getByRole('tab', { name: '首页' }).click());
     await advance(100);
     expect(document.querySelector('.main-pages')!.innerHTML).toBe(before);
+  });
+
+  it('built ahead under the splash, starts nothing until it is shown, and starts once', async () => {
+    const routes = (s: RouteSettings) =>
+      s.name === '/ui/MainPage' ? MyQuickMaterialPageRoute(s, () => <MainPage provider={new MainPageProvider()} />) : MyMaterialPageRoute(s, () => <div>{s.name}</div>);
+    const { state } = renderNavigator(routes);
+    const lifecycle = host.listenerCount('lifecycle');
+    act(() => state.prepareNamed('/ui/MainPage'));
+    await advance(1000);
+    expect(document.querySelector('[data-route="/ui/MainPage"] .home-page')).not.toBeNull();
+    expect(privacy.showPrivacyDialog).not.toHaveBeenCalled();
+    expect(host.listenerCount('lifecycle')).toBe(lifecycle);
+
+    act(() => void state.pushReplacementNamed('/ui/MainPage'));
+    expect([vi.mocked(privacy.showPrivacyDialog).mock.calls.length, host.listenerCount('lifecycle')]).toEqual([1, lifecycle + 1]);
+    // Covered by a page and uncovered again: no second start.
+    act(() => void state.pushNamed('/ui/mine/AboutPage'));
+    await advance(300);
+    act(() => void state.pop());
+    await advance(300);
+    expect(vi.mocked(privacy.showPrivacyDialog).mock.calls.length).toBe(1);
+  });
+
+  it('fetches the code of the pages a tab opens as soon as that tab shows, ahead of the idle queue', async () => {
+    const asked: string[] = [];
+    registerPreloads({ route: (name) => async () => void asked.push(name), queue: [] });
+    renderNavigator(() => null, () => <MainPage provider={new MainPageProvider()} />);
+    act(() => screen.getByRole('tab', { name: '测量工具' }).click());
+    await advance(99);
+    expect(asked).toEqual([]);
+    await advance(1);
+    expect(asked).toEqual(['/ui/multifun/CompassPage', '/ui/multifun/DistancePage', '/ui/multifun/RulerPage', '/ui/multifun/ProtractorPage', '/ui/multifun/LevelPage']);
   });
 });

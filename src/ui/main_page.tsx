@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { lazyPage } from '../utils/view/lazy_page.tsx';
 import { useSelector } from '../utils/state/change_notifier.ts';
 import { mainPageProvider, type MainPageProvider } from '../provider/main_page_provider.ts';
@@ -15,8 +15,9 @@ import { showPrivacyDialog } from './privacy_dialog.tsx';
 import { HomePage } from './home/home_page.tsx';
 import { debugPrint } from '../utils/debug_print.ts';
 import { ObscuredScope } from '../utils/view/obscured.tsx';
-import { useDarkStatusBarIcons } from '../platform/status_bar.ts';
-import { preloadPagesWhenIdle } from '../config/page_preload.ts';
+import { setDarkStatusBarIcons } from '../platform/status_bar.ts';
+import { useIsRouteActive } from '../utils/view/navigator.tsx';
+import { buildAheadWhenIdle, preloadPages, preloadPagesWhenIdle } from '../config/page_preload.ts';
 import './main_page.css';
 // The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
 // of style work wherever they sit: kept out of the first frame and the splash page's start, they
@@ -29,6 +30,19 @@ const toolsTab = lazyPage(() => import('./multifun/multifun_page.tsx').then((m) 
 const mineTab = lazyPage(() => import('./mine/mine_page.tsx').then((m) => m.MinePage));
 
 export const TAB_SWITCH_DELAY_MS = 100;
+
+/** The pages each tab opens: their code is fetched as soon as the tab shows, ahead of the idle queue. */
+const OPENED_FROM_TAB: Record<number, readonly string[]> = {
+  1: ['/ui/weather/WeatherDetailPage', '/ui/weather/HumidityPage', '/ui/weather/AirPage', '/ui/weather/WeatherAlertPage'],
+  2: ['/ui/multifun/CompassPage', '/ui/multifun/DistancePage', '/ui/multifun/RulerPage', '/ui/multifun/ProtractorPage', '/ui/multifun/LevelPage'],
+  4: ['/ui/mine/FeedbackPage', '/ui/mine/ServicePage', '/ui/mine/AboutPage'],
+};
+/**
+ * Built ahead, hidden, once its tab shows: the weather detail page, the one the weather tab's
+ * largest tile opens, costs more to draw than any other (three day cards, two samples, two
+ * charts) and starts nothing of its own.
+ */
+const BUILT_AHEAD = ['/ui/weather/WeatherDetailPage'];
 
 interface TabSlot {
   index: number;
@@ -84,8 +98,25 @@ function TabPage({ Page }: { Page: ComponentType<{ fallback?: React.ReactNode }>
   return <Page fallback={<div className="tab-loading" />} />;
 }
 
+/**
+ * True from the first time the page's route is on top. The page may be built ahead, hidden under
+ * the splash page: its start (the consent dialog, the ads, the lifecycle, the pages fetched
+ * ahead) waits until it is shown.
+ */
+function useShownOnce(): boolean {
+  const onTop = useIsRouteActive();
+  const [shown, setShown] = useState(onTop);
+  if (onTop && !shown) setShown(true);
+  return shown || onTop;
+}
+
 /** The program's home: five tab pages, the tab bar and the optional banner under it. */
 export function MainPage({ provider = mainPageProvider }: { provider?: MainPageProvider }) {
+  return <MainPageBody provider={provider} shown={useShownOnce()} />;
+}
+
+// Drawn again only for its own state: a page pushed or popped above it leaves it as it is.
+const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider: MainPageProvider; shown: boolean }) {
   const [shownPage, setShownPage] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const showWebAd = useSelector(utilProvider, (p) => p.showWebAd);
@@ -94,9 +125,9 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
   const focusSink = useRef<HTMLDivElement>(null);
   const slots = visibleSlots(showWebAd, Platform.isIOS, AdManager.h5AdModel?.advert_title);
 
-  useDarkStatusBarIcons();
-
   useEffect(() => {
+    if (!shown) return;
+    setDarkStatusBarIcons();
     const off = addLifecycleListener((state) => AdManager.showAd(state));
     void showPrivacyDialog().catch((e: unknown) => debugPrint(`showPrivacyDialog=====>${String(e)}`));
     if (Global.instance.isReadAggrement) {
@@ -109,12 +140,15 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
       off();
       clearTimeout(warm);
     };
-  }, []);
+  }, [shown]);
 
   const movePageArea = (index: number) => {
     if (index === shownPage) return;
     setShownPage(index);
     setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
+    const opened = OPENED_FROM_TAB[index] ?? [];
+    preloadPages(opened);
+    buildAheadWhenIdle(BUILT_AHEAD.filter((route) => opened.includes(route)));
     // The page area reports its change: record it and close the keyboard.
     provider.changeTab(index);
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -146,7 +180,7 @@ export function MainPage({ provider = mainPageProvider }: { provider?: MainPageP
       </div>
       <div className="tab-divider" />
       <TabBar provider={provider} slots={slots} onMove={movePageArea} />
-      {hasBanner ? <TTBannerAd /> : null}
+      {hasBanner && shown ? <TTBannerAd /> : null}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 export interface LazyPage<P> {
   /** Renders the page; shows `fallback` only while its code is still loading. */
@@ -8,8 +8,10 @@ export interface LazyPage<P> {
 }
 
 /**
- * A page whose code loads on demand. Once loaded it renders directly: React would otherwise
- * suspend once more on first use and hold the reveal back for its fallback throttle (~300 ms).
+ * A page whose code loads on demand. A page whose code is there when it mounts renders directly:
+ * React would otherwise suspend once more on first use and hold the reveal back for its fallback
+ * throttle (~300 ms). Each mounted page keeps the way it started: switching from the suspending
+ * path to the direct one at a later render would mount the page anew and lose its state.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
@@ -24,8 +26,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   };
   const Lazy = lazy(() => preload().then((c) => ({ default: c })));
   function Page({ fallback, ...props }: P & { fallback?: ReactNode }) {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...(props as P)} />;
+    const [Direct] = useState<ComponentType<P> | null>(() => loaded);
+    if (Direct) return <Direct {...(props as P)} />;
     return (
       <Suspense fallback={fallback ?? <div className="page-loading" />}>
         <Lazy {...(props as P)} />

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MyMaterialPageRoute, MyQuickMaterialPageRoute, RouteNotFoundError, navigatorKey, type RouteSettings } from './navigator.tsx';
 import { showPopup } from './popup.tsx';
 import { renderNavigator, advance } from '../../testing/render_navigator.tsx';
@@ -82,6 +82,53 @@ describe('navigator', () => {
     await advance(300);
     expect(screen.getByText('slow:1')).toBeTruthy();
     expect(slow.style.visibility).toBe('');
+  });
+
+  it('builds a prepared route hidden and off the stack, and shows that same page when the top is replaced by it', async () => {
+    let mounts = 0;
+    function Prepared() {
+      useEffect(() => void mounts++, []);
+      return <Counter label="prepared" />;
+    }
+    const { state } = renderNavigator((s) => (s.name === '/prepared' ? MyQuickMaterialPageRoute(s, () => <Prepared />) : factory(s)));
+    act(() => void state.pushNamed('/slow'));
+    await advance(300);
+    act(() => state.prepareNamed('/prepared'));
+    act(() => state.prepareNamed('/prepared'));
+    const page = document.querySelector('[data-route="/prepared"]') as HTMLElement;
+    expect([page.style.visibility, page.hasAttribute('inert'), page.getAttribute('aria-hidden')]).toEqual(['hidden', true, 'true']);
+    expect([state.routeNames, state.top?.route.settings.name, mounts]).toEqual([['/', '/slow'], '/slow', 1]);
+    act(() => void state.pop());
+    await advance(300);
+    // Still out of sight under the only route, which the back key would leave the program from.
+    expect([state.routeNames, state.canPop(), page.style.visibility]).toEqual([['/'], false, 'hidden']);
+
+    act(() => void state.pushReplacementNamed('/prepared'));
+    expect(state.routeNames).toEqual(['/prepared']);
+    expect(document.querySelector('[data-route="/prepared"]')).toBe(page);
+    expect([page.style.visibility, page.hasAttribute('inert'), mounts]).toEqual(['', false, 1]);
+    act(() => screen.getByText('prepared:0').click());
+    expect(screen.getByText('prepared:1')).toBeTruthy();
+  });
+
+  it('pushes a prepared page with its slide, as it stands, and builds anew once it has gone', async () => {
+    let mounts = 0;
+    function Prepared() {
+      useEffect(() => void mounts++, []);
+      return <div>built ahead</div>;
+    }
+    const { state } = renderNavigator((s) => (s.name === '/ahead' ? MyMaterialPageRoute(s, () => <Prepared />) : factory(s)));
+    act(() => state.prepareNamed('/ahead'));
+    const page = document.querySelector('[data-route="/ahead"]') as HTMLElement;
+    let result: unknown = 'pending';
+    act(() => void state.pushNamed('/ahead').then((r) => (result = r)));
+    expect([document.querySelector('[data-route="/ahead"]'), page.className, state.routeNames, mounts]).toEqual([page, 'nav-page nav-entering', ['/', '/ahead'], 1]);
+    await advance(300);
+    act(() => void state.pop('done'));
+    await advance(300);
+    expect([result, document.querySelector('[data-route="/ahead"]')]).toEqual(['done', null]);
+    act(() => void state.pushNamed('/ahead'));
+    expect(mounts).toBe(2);
   });
 
   it('lets the back key close the top pop-up first, then the page, and leaves the program on the last route', async () => {

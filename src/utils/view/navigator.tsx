@@ -50,7 +50,8 @@ export function MyQuickMaterialPageRoute(settings: RouteSettings, builder: () =>
 
 export type RouteFactory = (settings: RouteSettings) => PageRoute | null;
 
-type Phase = 'entering' | 'active' | 'exiting';
+/** `prepared`: built ahead of its use and out of sight, not yet a route of the stack. */
+type Phase = 'prepared' | 'entering' | 'active' | 'exiting';
 
 export interface RouteEntry {
   key: number;
@@ -71,6 +72,8 @@ export class RouteNotFoundError extends Error {
 
 export class NavigatorState extends ChangeNotifier {
   private _entries: RouteEntry[] = [];
+  /** What `pushReplacementNamed` hands back for a prepared route, which was made in advance. */
+  private readonly preparedDone = new Map<RouteEntry, Promise<unknown>>();
   private nextKey = 1;
   private readonly factory: RouteFactory;
 
@@ -83,13 +86,18 @@ export class NavigatorState extends ChangeNotifier {
     return this._entries;
   }
 
+  /** The routes on the stack: not on their way out, not merely prepared. */
+  private get live(): RouteEntry[] {
+    return this._entries.filter((e) => e.phase === 'entering' || e.phase === 'active');
+  }
+
   /** Names of the routes on the stack, bottom first (pop-ups included). */
   get routeNames(): string[] {
-    return this._entries.filter((e) => e.phase !== 'exiting').map((e) => e.route.settings.name);
+    return this.live.map((e) => e.route.settings.name);
   }
 
   get top(): RouteEntry | undefined {
-    const live = this._entries.filter((e) => e.phase !== 'exiting');
+    const live = this.live;
     return live[live.length - 1];
   }
 
@@ -133,25 +141,60 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T> {
-    let route: PageRoute;
+    let made: { entry: RouteEntry; done: Promise<unknown> };
     try {
-      route = this.build(name, args);
+      made = this.takePrepared(name, args) ?? this.makeEntry(this.build(name, args));
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.pushRoute<T>(route);
+    this._entries.push(made.entry);
+    this.update();
+    this.settle(made.entry);
+    return made.done as Promise<T>;
+  }
+
+  /**
+   * Builds the route `name` ahead of its use: it renders at the bottom, hidden, inert and out of
+   * sight, and is no route of the stack (not on top, not popped) until `pushNamed` or
+   * `pushReplacementNamed` asks for the same name and arguments, which then shows it as it stands
+   * instead of building another. A name already prepared is left as it is.
+   */
+  prepareNamed(name: string, args?: unknown): void {
+    if (this.findPrepared(name, args)) return;
+    const route = this.build(name, args);
+    const { entry, done } = this.makeEntry(route);
+    entry.phase = 'prepared';
+    this.preparedDone.set(entry, done);
+    this._entries.unshift(entry);
+    this.update();
+  }
+
+  private findPrepared(name: string, args: unknown): RouteEntry | undefined {
+    return this._entries.find((e) => e.phase === 'prepared' && e.route.settings.name === name && e.route.settings.args === args);
+  }
+
+  /** The prepared route for `name`, taken off the bottom to come in as a new route would. */
+  private takePrepared(name: string, args: unknown): { entry: RouteEntry; done: Promise<unknown> } | null {
+    const entry = this.findPrepared(name, args);
+    if (!entry) return null;
+    const done = this.preparedDone.get(entry)!;
+    this.preparedDone.delete(entry);
+    entry.phase = entry.route.transitionMs > 0 ? 'entering' : 'active';
+    this._entries = this._entries.filter((e) => e !== entry);
+    return { entry, done };
   }
 
   /** Replaces the top route; the replaced one completes with `result`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T> {
-    let route: PageRoute;
+    let entry: RouteEntry;
+    let done: Promise<unknown>;
     try {
-      route = this.build(name, args);
+      ({ entry, done } = this.takePrepared(name, args) ?? this.makeEntry(this.build(name, args)));
     } catch (e) {
       return Promise.reject(e);
     }
+    const route = entry.route;
     const old = this.top;
-    const { entry, done } = this.makeEntry(route);
     this._entries.push(entry);
     if (old) {
       // The old route goes when the new one has come in.
@@ -191,7 +234,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   canPop(): boolean {
-    return this._entries.filter((e) => e.phase !== 'exiting').length > 1;
+    return this.live.length > 1;
   }
 
   pop(result?: unknown): boolean {
@@ -230,6 +273,7 @@ export class NavigatorState extends ChangeNotifier {
   reset(route: PageRoute): void {
     for (const e of this._entries) e.markRemoved();
     this._entries = [];
+    this.preparedDone.clear();
     const { entry } = this.makeEntry({ ...route, transitionMs: 0 });
     entry.phase = 'active';
     this._entries.push(entry);
@@ -281,16 +325,16 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
   entries.forEach((e, i) => {
     if (e.route.kind === 'page' && e.phase === 'active') coveredBelow = i;
   });
-  const live = entries.filter((e) => e.phase !== 'exiting');
+  const live = entries.filter((e) => e.phase === 'entering' || e.phase === 'active');
   const topKey = live[live.length - 1]?.key;
 
   return (
     <div className="nav-root">
       {entries.map((e, i) => {
-        const hidden = i < coveredBelow;
+        const hidden = i < coveredBelow || e.phase === 'prepared';
         // Out of sight for native views: anything above it, still coming in or still going, or
-        // the route itself on its way out.
-        const obscured = i < entries.length - 1 || e.phase === 'exiting';
+        // the route itself on its way out or not yet shown.
+        const obscured = i < entries.length - 1 || e.phase === 'exiting' || e.phase === 'prepared';
         const ctx = { entry: e, isCurrent: e.key === topKey };
         const layer = { zIndex: i + 1, visibility: hidden ? ('hidden' as const) : undefined };
         const inert = hidden || e.phase === 'exiting' || undefined;
