@@ -188,7 +188,7 @@ describe('safe-area insets', () => {
         await snap(p.name);
         if (p.route) {
           // Pages opened from another page (the agreement from about) close back to the main page.
-          while (await page.locator('[data-route]:not([data-route="/ui/MainPage"])').count()) {
+          while (await page.locator('[data-route]:not([data-route="/ui/MainPage"]):not([data-prepared])').count()) {
             const topRoute = await page.locator('[data-route]').last().getAttribute('data-route');
             await back(page, topRoute!);
           }

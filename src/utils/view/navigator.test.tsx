@@ -96,7 +96,7 @@ describe('navigator', () => {
     act(() => state.prepareNamed('/prepared'));
     act(() => state.prepareNamed('/prepared'));
     const page = document.querySelector('[data-route="/prepared"]') as HTMLElement;
-    expect([page.style.visibility, page.hasAttribute('inert'), page.getAttribute('aria-hidden')]).toEqual(['hidden', true, 'true']);
+    expect([page.style.visibility, page.hasAttribute('inert'), page.getAttribute('aria-hidden'), page.hasAttribute('data-prepared')]).toEqual(['hidden', true, 'true', true]);
     expect([state.routeNames, state.top?.route.settings.name, mounts]).toEqual([['/', '/slow'], '/slow', 1]);
     act(() => void state.pop());
     await advance(300);
@@ -106,7 +106,7 @@ describe('navigator', () => {
     act(() => void state.pushReplacementNamed('/prepared'));
     expect(state.routeNames).toEqual(['/prepared']);
     expect(document.querySelector('[data-route="/prepared"]')).toBe(page);
-    expect([page.style.visibility, page.hasAttribute('inert'), mounts]).toEqual(['', false, 1]);
+    expect([page.style.visibility, page.hasAttribute('inert'), page.hasAttribute('data-prepared'), mounts]).toEqual(['', false, false, 1]);
     act(() => screen.getByText('prepared:0').click());
     expect(screen.getByText('prepared:1')).toBeTruthy();
   });

@@ -347,6 +347,7 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
               style={{ ...layer, background: `rgba(0,0,0,${opts.barrier ?? 0.5})` }}
               aria-hidden={hidden || undefined}
               data-route={e.route.settings.name}
+              data-prepared={e.phase === 'prepared' || undefined}
               inert={inert}
               onClick={(ev) => {
                 if (ev.target === ev.currentTarget && opts.dismissible !== false) state.removeRoute(e);
@@ -367,6 +368,7 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
               style={{ ...layer, animationDuration: `${e.route.transitionMs}ms` }}
               aria-hidden={hidden || undefined}
               data-route={e.route.settings.name}
+              data-prepared={e.phase === 'prepared' || undefined}
               inert={inert}
             >
               {e.route.builder()}
