@@ -3,8 +3,12 @@ import react from '@vitejs/plugin-react';
 
 type OutputChunk = Rollup.OutputChunk;
 
-/** The pages on the way to the main page: their code all runs in the first seconds. */
-const START_UP_PAGES = ['/src/ui/ads/openscreenad.tsx', '/src/ui/main_page.tsx'];
+/**
+ * Modules whose code mostly runs as soon as it loads: the pages on the way to the main page, and
+ * the chart drawer, whose first chart calls most of it at once (compiled function by function,
+ * that first chart took twice as long at 4× slow-down).
+ */
+const EAGER_MODULES = ['/src/ui/ads/openscreenad.tsx', '/src/ui/main_page.tsx', '/src/ui/weather/charts/line_chart.tsx'];
 
 const moduleId = (c: OutputChunk) => c.facadeModuleId?.replaceAll('\\', '/') ?? '';
 
@@ -28,27 +32,28 @@ function chunksOf(bundle: Rollup.OutputBundle): Map<string, OutputChunk> {
 
 /**
  * Marks the code that start-up runs (the entry chunk with React and the shell, and the chunks of
- * the splash and the main page) for eager compilation: V8 then compiles it off the main thread as
- * it arrives, instead of function by function on the main thread during each first render.
+ * the splash and the main page) and the chart drawer for eager compilation: V8 then compiles it
+ * off the main thread as it arrives, instead of function by function on the main thread during
+ * each first render or first chart.
  */
-function compileStartUpEagerly(): Plugin {
+function compileEagerly(): Plugin {
   return {
-    name: 'velmora-compile-start-up-eagerly',
+    name: 'velmora-compile-eagerly',
     apply: 'build',
     // After Vite's own additions to each chunk: the comment must come first in the file.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const chunks = chunksOf(bundle);
-        const startUp = [...chunks.values()].filter((c) => c.isEntry || START_UP_PAGES.some((p) => moduleId(c).endsWith(p)));
-        for (const c of withImports(chunks, startUp)) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+        const eager = [...chunks.values()].filter((c) => c.isEntry || EAGER_MODULES.some((p) => moduleId(c).endsWith(p)));
+        for (const c of withImports(chunks, eager)) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), compileStartUpEagerly()],
+  plugins: [react(), compileEagerly()],
   build: {
     target: 'es2022',
     sourcemap: false,

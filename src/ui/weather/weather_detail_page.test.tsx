@@ -171,6 +171,24 @@ describe('WeatherDetailPage pager and locationsIndex', () => {
     expect(scrollTo).toHaveBeenCalledWith(1, true);
   });
 
+  it('built ahead: shows its first card at once, starts the pager only after the first frame in sight, then follows the index', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    weatherProvider.weatherDaily = days(15);
+    utilProvider.locationsIndex = 2;
+    const nav = renderNavigator(factory, () => <div>weather tab</div>);
+    act(() => nav.state.prepareNamed('/ui/weather/WeatherDetailPage'));
+    await advance(500);
+    expect([screen.queryAllByRole('article', { hidden: true }).length, pager.state.node]).toEqual([3, null]);
+    act(() => void nav.state.pushNamed('/ui/weather/WeatherDetailPage'));
+    expect(pager.state.node).toBeNull();
+    await advance(20);
+    expect(pager.state.node).not.toBeNull();
+    expect(scrollTo).not.toHaveBeenCalled();
+    await advance(100);
+    expect(scrollTo).toHaveBeenCalledWith(2, true);
+    expect(litDots()).toEqual([false, false, true]);
+  });
+
   it('stays on the last page with no dot lit for an index past it', async () => {
     weatherProvider.weatherDaily = days(15);
     utilProvider.locationsIndex = 4;

@@ -7,6 +7,7 @@ import { weatherProvider } from '../../provider/weather_provider.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { useSelector } from '../../utils/state/change_notifier.ts';
 import { navigatorKey } from '../../utils/view/navigator.tsx';
+import { useInSightPainted } from '../../utils/view/after_paint.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 import { presentCityPicker } from '../common/present_city_picker.ts';
 import { buildFiveDaySampleRows, buildHourlySampleRows, buildSampleLineOption, SAMPLE_HAIR_LINE, type ChartOption } from './charts/chart_options.ts';
@@ -89,6 +90,9 @@ function DayPager() {
   const airDaily = useSelector(weatherProvider, (p) => p.airDaily);
   const index = useSelector(utilProvider, (p) => p.locationsIndex);
   const [viewport, embla] = useEmblaCarousel({ startIndex: 0, loop: false });
+  // A page built ahead shows its first slide as laid out, and its pager measures the slides only
+  // after the first frame in sight: neither the build nor the tap that shows it forces a layout.
+  const live = useInSightPainted();
   // The pager's own moves must not be taken for the user's swipes.
   const moving = useRef(false);
 
@@ -120,7 +124,7 @@ function DayPager() {
   if (days.length === 0) return null;
   return (
     <section className="day-pager" aria-roledescription="carousel" aria-label="三天预报">
-      <div className="day-pager-viewport" ref={viewport}>
+      <div className="day-pager-viewport" ref={live ? viewport : undefined}>
         <div className="day-pager-track">
           {days.map((day, i) => (
             <div className="day-pager-slide" key={i} aria-roledescription="slide">

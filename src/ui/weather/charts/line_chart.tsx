@@ -5,20 +5,11 @@ import { GridComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 import { clampToPlot, plotRows, type ChartOption, type HairLine } from './chart_options.ts';
 import { attachChartGestures } from './chart_gestures.ts';
+import { afterNextPaint } from '../../../utils/view/after_paint.ts';
 
 // The only module that imports the drawer; it loads lazily with the weather pages. The tooltip
 // component brings the axis pointer that draws the crosshair.
 echarts.use([LineSeries, GridComponent, TooltipComponent, CanvasRenderer]);
-
-/** Runs `work` once the next frame has been painted; returns the cancel. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 export interface LineChartProps {
   option: ChartOption;

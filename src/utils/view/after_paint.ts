@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { useObscured } from './obscured.tsx';
+
+/** Runs `work` once the next frame has been painted; returns the cancel. */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Whether work that measures or draws may start: at once for a component mounted in sight; for
+ * one mounted out of sight (its page built ahead), once the frame that first shows it has been
+ * painted, so neither the build nor the tap that shows it pays for that work. Stays true after.
+ */
+export function useInSightPainted(): boolean {
+  const obscured = useObscured();
+  const [ready, setReady] = useState(!obscured);
+  useEffect(() => {
+    if (obscured || ready) return;
+    return afterNextPaint(() => setReady(true));
+  }, [obscured, ready]);
+  return ready;
+}
