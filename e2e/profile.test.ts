@@ -45,7 +45,7 @@ async function storedFeedback(): Promise<StoredFeedback[]> {
 
 /** Routes on the navigator's stack, bottom first. */
 async function routes(page: Page): Promise<string[]> {
-  return page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+  return page.locator('[data-route]:not([data-prepared])').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
