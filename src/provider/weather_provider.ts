@@ -28,6 +28,9 @@ export interface WeatherProviderDeps {
   now?: () => number;
 }
 
+/** The location text the client takes, "lon,lat". */
+const placeText = (latitude: string, longitude: string) => `${longitude},${latitude}`;
+
 /** A return from the background after this long asks for the warnings again. */
 export const ALERTS_REFRESH_AFTER_MS = 30 * 60_000;
 
@@ -122,7 +125,7 @@ export class WeatherProvider extends ChangeNotifier {
    */
   async getWeatherAlerts(latitude: Coordinate, longitude: Coordinate): Promise<void> {
     if (!latitude || !longitude) return;
-    const place = `${longitude},${latitude}`;
+    const place = placeText(latitude, longitude);
     let answer: WeatherAlerts | null;
     try {
       answer = await this._client.weatherAlerts(place);
@@ -153,7 +156,7 @@ export class WeatherProvider extends ChangeNotifier {
     store: (value: T | null) => void,
   ): Promise<void> {
     if (!latitude || !longitude) return;
-    const place = `${longitude},${latitude}`;
+    const place = placeText(latitude, longitude);
     let answer: T | null;
     try {
       answer = await request(this._client, place);
@@ -188,7 +191,7 @@ export class WeatherProvider extends ChangeNotifier {
     this._seenLocation = location;
     if (!location) return;
     // Another place's warnings never stand under this one's name, not even until the answer comes.
-    if (this._alertsPlace !== `${location.longitude},${location.latitude}`) this._storeAlerts(null, null);
+    if (this._alertsPlace !== placeText(location.latitude, location.longitude)) this._storeAlerts(null, null);
     this._watchLifecycle();
     this._refreshAlerts();
   };

@@ -70,6 +70,9 @@ export class RouteNotFoundError extends Error {
   }
 }
 
+/** On the stack: neither on its way out nor merely prepared. */
+const isLive = (e: RouteEntry) => e.phase === 'entering' || e.phase === 'active';
+
 export class NavigatorState extends ChangeNotifier {
   private _entries: RouteEntry[] = [];
   /** What `pushReplacementNamed` hands back for a prepared route, which was made in advance. */
@@ -86,9 +89,8 @@ export class NavigatorState extends ChangeNotifier {
     return this._entries;
   }
 
-  /** The routes on the stack: not on their way out, not merely prepared. */
   private get live(): RouteEntry[] {
-    return this._entries.filter((e) => e.phase === 'entering' || e.phase === 'active');
+    return this._entries.filter(isLive);
   }
 
   /** Names of the routes on the stack, bottom first (pop-ups included). */
@@ -131,13 +133,16 @@ export class NavigatorState extends ChangeNotifier {
     return route;
   }
 
-  /** Pushes an already built route (pop-ups use this). */
-  pushRoute<T = unknown>(route: PageRoute): Promise<T> {
-    const { entry, done } = this.makeEntry(route);
+  private pushEntry<T>({ entry, done }: { entry: RouteEntry; done: Promise<unknown> }): Promise<T> {
     this._entries.push(entry);
     this.update();
     this.settle(entry);
     return done as Promise<T>;
+  }
+
+  /** Pushes an already built route (pop-ups use this). */
+  pushRoute<T = unknown>(route: PageRoute): Promise<T> {
+    return this.pushEntry<T>(this.makeEntry(route));
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T> {
@@ -147,10 +152,7 @@ export class NavigatorState extends ChangeNotifier {
     } catch (e) {
       return Promise.reject(e);
     }
-    this._entries.push(made.entry);
-    this.update();
-    this.settle(made.entry);
-    return made.done as Promise<T>;
+    return this.pushEntry<T>(made);
   }
 
   /**
@@ -325,7 +327,7 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
   entries.forEach((e, i) => {
     if (e.route.kind === 'page' && e.phase === 'active') coveredBelow = i;
   });
-  const live = entries.filter((e) => e.phase === 'entering' || e.phase === 'active');
+  const live = entries.filter(isLive);
   const topKey = live[live.length - 1]?.key;
 
   return (
