@@ -4,6 +4,7 @@ import { MyMaterialPageRoute, MyQuickMaterialPageRoute, navigatorKey, type PageR
 import type { AdEntity } from '../ui/ads/adentity.ts';
 import { whenIdle } from '../utils/view/idle.ts';
 import { registerPreloads, type Load } from './page_preload.ts';
+import { WEB_PAGE_ROUTE } from '../ui/common/web_page.ts';
 
 /** Well inside the splash page's 2 s, however busy start-up keeps the device meanwhile. */
 const MAIN_PAGE_LOAD_BY_MS = 700;
@@ -50,7 +51,6 @@ const plainPages: Record<string, LazyPage<object>> = {
 };
 const plain: Record<string, ComponentType> = Object.fromEntries(Object.entries(plainPages).map(([name, page]) => [name, page.Page]));
 
-const WEB_VIEW_ROUTE = '/ui/common/SimpleWebViewPage';
 
 /**
  * The code of everything that opens above the main page, in the order a user is likely to reach
@@ -77,7 +77,7 @@ const pagesAboveMain: Load[] = [
 ];
 
 registerPreloads({
-  route: (name) => (name === WEB_VIEW_ROUTE ? simpleWebViewPage : plainPages[name])?.preload,
+  route: (name) => (name === WEB_PAGE_ROUTE ? simpleWebViewPage : plainPages[name])?.preload,
   queue: pagesAboveMain,
 });
 
@@ -114,7 +114,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
     whenIdle(() => void loadMainPage().then(built, () => {}), MAIN_PAGE_LOAD_BY_MS);
     return MyMaterialPageRoute(settings, () => <OpenScreenAdPage needPop={needPop} adModel={adModel} />);
   }
-  if (name === WEB_VIEW_ROUTE) {
+  if (name === WEB_PAGE_ROUTE) {
     const map = asMap(args) ?? {};
     const title = typeof map.title === 'string' ? map.title : null;
     const url = typeof map.url === 'string' ? map.url : null;

@@ -10,6 +10,7 @@ import { navigatorKey } from '../utils/view/navigator.tsx';
 import { showPopup, type PopupHandle } from '../utils/view/popup.tsx';
 import { showOperatorDialog } from '../utils/view/dialogs.tsx';
 import { AdManager } from './ads/ad_manager.ts';
+import { openWebPage } from './common/web_page.ts';
 import './privacy_dialog.css';
 
 /** What the consent asks about, after the two links (409 characters). */
@@ -27,7 +28,6 @@ export const PRIVACY_NOTICE = [
 ].join('\n');
 
 export const OPEN_SCREEN_ROUTE = '/ui/ads/openscreenad/OpenScreenAdPage';
-export const WEB_PAGE_ROUTE = '/ui/common/SimpleWebViewPage';
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -40,10 +40,6 @@ function channelOrNull(): string | null {
 
 function startAnalytics(): void {
   startUmengAnalytics(Settings.umengAppKey, channelOrNull()).catch((e: unknown) => debugPrint(`startUmengAnalytics=====>${messageOf(e)}`));
-}
-
-function openWebPage(url: string): void {
-  navigatorKey.currentState?.pushNamed(WEB_PAGE_ROUTE, { title: '', url }).catch((e: unknown) => debugPrint(`${WEB_PAGE_ROUTE}=====>${messageOf(e)}`));
 }
 
 async function agree(handle: PopupHandle): Promise<void> {

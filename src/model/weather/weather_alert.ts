@@ -173,11 +173,19 @@ export function activeAlerts(alerts: readonly WeatherAlert[] | null | undefined,
 
 const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 
-/** An ISO 8601 time with its offset ("…+08:00", "…Z") as milliseconds since 1970, or null. */
-export function timeOf(text: string | null | undefined): number | null {
+/** The fields of an ISO 8601 time with its offset ("…+08:00", "…Z"), as written; null for another text. */
+export function isoTimeParts(text: string | null | undefined): { y: string; mo: string; d: string; h: string; mi: string; s: string | undefined; zone: string } | null {
   const m = text ? ISO_TIME.exec(text) : null;
   if (!m) return null;
   const [, y, mo, d, h, mi, s, zone] = m;
+  return { y, mo, d, h, mi, s, zone };
+}
+
+/** An ISO 8601 time with its offset as milliseconds since 1970, or null. */
+export function timeOf(text: string | null | undefined): number | null {
+  const parts = isoTimeParts(text);
+  if (!parts) return null;
+  const { y, mo, d, h, mi, s, zone } = parts;
   let offsetMin = 0;
   if (zone !== 'Z') {
     const digits = zone.replace(':', '');

@@ -3,17 +3,12 @@ import { Images } from '../../config/images.ts';
 import { Settings } from '../../config/settings.ts';
 import { getPackageInfo } from '../../platform/package_info.ts';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
-import { navigatorKey } from '../../utils/view/navigator.tsx';
 import { SupportPage } from './support_page.tsx';
+import { openWebPage, WEB_PAGE_ROUTE } from '../common/web_page.ts';
 import { QWeatherAttribution } from '../weather/qweather_attribution.tsx';
 import { preloadOnPress } from '../../config/page_preload.ts';
 import './about_page.css';
 
-const WEB_VIEW_ROUTE = '/ui/common/SimpleWebViewPage';
-
-function openPage(url: string): void {
-  void navigatorKey.currentState?.pushNamed(WEB_VIEW_ROUTE, { title: '', url });
-}
 
 export function AboutPage() {
   const [info, setInfo] = useState<{ name: string; version: string }>({ name: '', version: '' });
@@ -42,10 +37,10 @@ export function AboutPage() {
         <div className="about-space" />
         <QWeatherAttribution className="about-source" />
         <p className="about-links">
-          <button type="button" className="about-link" onClick={() => openPage(Settings.privacyPolicyUrl)} onPointerDown={preloadOnPress(WEB_VIEW_ROUTE)}>
+          <button type="button" className="about-link" onClick={() => openWebPage(Settings.privacyPolicyUrl)} onPointerDown={preloadOnPress(WEB_PAGE_ROUTE)}>
             《隐私政策》与
           </button>
-          <button type="button" className="about-link" onClick={() => openPage(Settings.userAgreementUrl)} onPointerDown={preloadOnPress(WEB_VIEW_ROUTE)}>
+          <button type="button" className="about-link" onClick={() => openWebPage(Settings.userAgreementUrl)} onPointerDown={preloadOnPress(WEB_PAGE_ROUTE)}>
             《用户协议》
           </button>
         </p>

@@ -1,4 +1,4 @@
-import type { AlertColor, WeatherAlert } from '../../model/weather/weather_alert.ts';
+import { isoTimeParts, type AlertColor, type WeatherAlert } from '../../model/weather/weather_alert.ts';
 
 // The words and colours the warning strip and the warnings page show, built from the alert's own
 // fields. China grades its warnings by colour (蓝、黄、橙、红), so the colour's code names the grade;
@@ -55,17 +55,15 @@ export function alertPaint(color: AlertColor | null): AlertPaint {
   return { background: `rgba(${color.red}, ${color.green}, ${color.blue}, ${color.alpha})`, text: light ? '#fff' : DARK_TEXT, light };
 }
 
-const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
-
 /**
  * "7月21日 09:30" in the place's own time: the time as written when it carries the place's offset
  * (the client asks for local times); a UTC time in the phone's own zone. "-" for none.
  */
 export function alertTimeText(text: string | null | undefined): string {
-  const m = text ? ISO_TIME.exec(text) : null;
-  if (!m) return '-';
-  let [, , mo, d, h, mi] = m;
-  if (m[6] === 'Z') {
+  const parts = isoTimeParts(text);
+  if (!parts) return '-';
+  let { mo, d, h, mi } = parts;
+  if (parts.zone === 'Z') {
     const t = new Date(text as string);
     const pad = (n: number) => String(n).padStart(2, '0');
     [mo, d, h, mi] = [pad(t.getMonth() + 1), pad(t.getDate()), pad(t.getHours()), pad(t.getMinutes())];

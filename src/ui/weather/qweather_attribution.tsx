@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
-import { navigatorKey } from '../../utils/view/navigator.tsx';
 import { preloadOnPress } from '../../config/page_preload.ts';
+import { openWebPage, WEB_PAGE_ROUTE } from '../common/web_page.ts';
 import './qweather_attribution.css';
 
 // QWeather's terms: every page that shows its data names it, with a link to its site, on a line of
@@ -8,13 +8,11 @@ import './qweather_attribution.css';
 // answer's own source statements, shown in full and unchanged.
 
 export const QWEATHER_SITE = 'https://www.qweather.com';
-const WEB_VIEW_ROUTE = '/ui/common/SimpleWebViewPage';
 
 function openPage(url: string, title: string) {
   return (e: MouseEvent) => {
-    // The app's own web page viewer, not the system browser.
     e.preventDefault();
-    void navigatorKey.currentState?.pushNamed(WEB_VIEW_ROUTE, { title, url });
+    openWebPage(url, title);
   };
 }
 
@@ -22,7 +20,7 @@ function openPage(url: string, title: string) {
 export function QWeatherAttribution({ tone = 'dark', className = '' }: { tone?: 'dark' | 'light'; className?: string }) {
   return (
     <p className={`qweather-attribution qweather-attribution-${tone} ${className}`.trim()}>
-      <a href={QWEATHER_SITE} onClick={openPage(QWEATHER_SITE, '和风天气')} onPointerDown={preloadOnPress(WEB_VIEW_ROUTE)}>
+      <a href={QWEATHER_SITE} onClick={openPage(QWEATHER_SITE, '和风天气')} onPointerDown={preloadOnPress(WEB_PAGE_ROUTE)}>
         天气服务由和风天气驱动
       </a>
     </p>
