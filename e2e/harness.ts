@@ -259,3 +259,9 @@ export async function openTool(page: Page, name: string, route: string): Promise
   // Let the transition finish before measuring or taking a screenshot.
   await page.waitForTimeout(400);
 }
+
+/** Taps the back arrow of the page on top and waits out its slide. */
+export async function back(page: Page): Promise<void> {
+  await page.locator('[data-route]').last().getByRole('button', { name: '返回' }).tap();
+  await page.waitForTimeout(400);
+}

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, openTool, pickCity, requests, shot } from './harness.ts';
+import { type App, appPerTest, back, openTool, pickCity, requests, shot } from './harness.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // Measuring true on a phone screen: the ruler at the host's density and after a card calibration,
@@ -25,11 +25,6 @@ const pxPerMm = (d: Density) => ({ x: d.xdpi / d.scale / 25.4, y: d.ydpi / d.sca
 async function open(os?: 'ios'): Promise<Page> {
   app = await startApp({ consent: true, os });
   return app.page;
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('[data-route]').last().getByRole('button', { name: '返回' }).tap();
-  await page.waitForTimeout(400);
 }
 
 async function box(page: Page, selector: string) {

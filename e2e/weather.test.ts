@@ -1,7 +1,7 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appErrors, closeBrowser, requests, resetStandIns, setScenario, shot, startApp, type App } from './harness.ts';
+import { appErrors, back, closeBrowser, requests, resetStandIns, setScenario, shot, startApp, type App } from './harness.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // The weather tab and its three sub-pages against the weather stand-in, in the touch viewport.
@@ -52,11 +52,6 @@ async function openRoute(page: Page, button: Parameters<Page['getByRole']>[1], r
   await page.locator(`[data-route="${route}"]`).waitFor({ state: 'visible' });
   // The 300 ms transition, then the pager's 100 ms move.
   await page.waitForTimeout(500);
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('[data-route]').last().getByRole('button', { name: '返回' }).tap();
-  await page.waitForTimeout(400);
 }
 
 const mmdd = (fxDate: string) => `${fxDate.slice(5, 7)}/${fxDate.slice(8, 10)}`;

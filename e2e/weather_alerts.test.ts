@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { appPerTest, pickCity, requests, setScenario, shot, type App } from './harness.ts';
+import { appPerTest, back, pickCity, requests, setScenario, shot, type App } from './harness.ts';
 import { ALERT_ATTRIBUTIONS } from '../devserver/weather/alerts_v1.ts';
 
 // Official warnings on the weather tab and their page, and QWeather named on every page that
@@ -34,11 +34,6 @@ async function openSubPage(page: Page, name: string | RegExp, route: string): Pr
   await sub.waitFor({ state: 'visible' });
   await page.waitForTimeout(450);
   return sub;
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('[data-route]').last().getByRole('button', { name: '返回' }).tap();
-  await page.waitForTimeout(400);
 }
 
 /** Whether the element lies wholly inside the window, as it stands, unscrolled. */

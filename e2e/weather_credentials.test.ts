@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appPerTest, requests, setScenario, shot, type App } from './harness.ts';
+import { appPerTest, back, requests, setScenario, shot, type App } from './harness.ts';
 import { Settings } from '../src/config/settings.ts';
 import { settingsCredentials, verifyJwt } from '../devserver/weather/credentials.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
@@ -58,11 +58,6 @@ async function openAirPage(page: Page) {
   await air.waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
   return air;
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('[data-route]').last().getByRole('button', { name: '返回' }).tap();
-  await page.waitForTimeout(400);
 }
 
 /** Every request the app sent, checked: a live JWT of `platform`'s credential, no retired parameter. */

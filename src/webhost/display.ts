@@ -88,7 +88,7 @@ const DISPLAY_CHANNEL = `${Settings.channelPrefix}/display`;
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
 function stateOf(insets: InsetsPresetName | Partial<SafeAreaInsets> | null): InsetsState {
-  if (insets == null) return { ...insetsPresets.none.insets, preset: 'none', cutout: 'none', bottomBar: 'none' };
+  if (insets == null) return stateOf('none');
   if (typeof insets === 'string') {
     const p = insetsPresets[insets] as InsetsPreset | undefined;
     if (!p) throw new Error(`unknown insets preset ${insets}; one of ${Object.keys(insetsPresets).join(', ')}`);

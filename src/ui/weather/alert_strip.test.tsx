@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { weatherProvider } from '../../provider/weather_provider.ts';
 import { WeatherAlert, WeatherAlerts, type AlertColor } from '../../model/weather/weather_alert.ts';
@@ -6,6 +6,7 @@ import { MyQuickMaterialPageRoute, type RouteSettings } from '../../utils/view/n
 import { renderNavigator } from '../../testing/render_navigator.tsx';
 import { alertPaint, alertTimeText, alertTitle } from './alert_format.ts';
 import { AlertStrip } from './alert_strip.tsx';
+import { withAlertClock } from './testing/alert_clock.ts';
 
 const BLUE: AlertColor = { code: 'blue', red: 30, green: 50, blue: 205, alpha: 1 };
 const RED: AlertColor = { code: 'red', red: 255, green: 0, blue: 0, alpha: 1 };
@@ -59,17 +60,7 @@ describe('AlertStrip', () => {
     });
   const strip = () => screen.queryByRole('button', { name: /预警/ });
 
-  beforeEach(() => {
-    weatherProvider.dispose();
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2026-07-21T03:30:00Z'));
-    weatherProvider.currentTime = new Date();
-  });
-  afterEach(() => {
-    weatherProvider.weatherAlerts = null;
-    vi.useRealTimers();
-  });
-  afterAll(() => weatherProvider.dispose());
+  withAlertClock();
 
   it('is absent without a warning in force', () => {
     renderNavigator(factory, () => <AlertStrip />);

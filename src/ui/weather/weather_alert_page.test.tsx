@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { weatherProvider } from '../../provider/weather_provider.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
@@ -7,6 +7,7 @@ import { WeatherAlert, WeatherAlerts } from '../../model/weather/weather_alert.t
 import { MyQuickMaterialPageRoute, type RouteSettings } from '../../utils/view/navigator.tsx';
 import { renderNavigator } from '../../testing/render_navigator.tsx';
 import { WeatherAlertPage } from './weather_alert_page.tsx';
+import { withAlertClock } from './testing/alert_clock.ts';
 
 const factory = (s: RouteSettings) => MyQuickMaterialPageRoute(s, () => (s.name === '/ui/weather/WeatherAlertPage' ? <WeatherAlertPage /> : <div>{s.name}</div>));
 const STATEMENTS = ['https://developer.qweather.com/attribution.html', '预警数据可能存在延迟，以官方发布为准。'];
@@ -21,18 +22,10 @@ function open(...alerts: WeatherAlert[]) {
   return nav;
 }
 
-beforeEach(() => {
-  weatherProvider.dispose();
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-07-21T03:30:00Z'));
-  weatherProvider.currentTime = new Date();
-});
+withAlertClock();
 afterEach(() => {
-  weatherProvider.weatherAlerts = null;
   utilProvider.location = null;
-  vi.useRealTimers();
 });
-afterAll(() => weatherProvider.dispose());
 
 describe('WeatherAlertPage', () => {
   it('lists each warning in full, in local time, with the source statements', () => {
