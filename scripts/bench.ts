@@ -6,7 +6,7 @@ import { prepareSite } from './site.ts';
 import { findChromium } from './chromium.ts';
 import { bundleFigures, type Figure } from './bench/bundle.ts';
 import { BARE_PAGE, benchStartup } from './bench/startup.ts';
-import { bareDriver, playwrightDriver } from './bench/driver.ts';
+import { bareDriver, CONSENT, playwrightDriver } from './bench/driver.ts';
 import { launchBareChromium } from './bench/bare_cdp.ts';
 import { benchEnvelope } from './bench/envelope.ts';
 import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
@@ -68,7 +68,7 @@ try {
       permissions: ['geolocation', 'camera'],
       geolocation: { latitude: 39.9042, longitude: 116.4074, accuracy: 20 },
     });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true'));
+    await context.addInitScript(CONSENT);
     const page = await context.newPage();
     await page.goto(site.url);
     await page.locator('[data-route="/ui/MainPage"]').waitFor({ state: 'visible', timeout: 30000 });

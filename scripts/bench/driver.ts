@@ -6,6 +6,9 @@ import type { BareBrowser } from './bare_cdp.ts';
 
 export const VIEWPORT = { width: 360, height: 814 };
 
+/** A page script that stores the privacy consent, so the app starts as on a later launch. */
+export const CONSENT = `localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true')`;
+
 export interface BenchPage {
   /** Runs `expression` in the page and hands back its value (promises are awaited). */
   evaluate<T>(expression: string): Promise<T>;

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Figure } from './bundle.ts';
 import { LEAK_VISITS, type LeakVisit } from './leaks.ts';
-import { call, VIEWPORT, type Driver } from './driver.ts';
+import { call, CONSENT, VIEWPORT, type Driver } from './driver.ts';
 
 // Tap → the opened page's own content drawn, on the first visit of every page above the main
 // page, in Chromium with 4× CPU slow-down. The moments are taken inside the page: the finger's
@@ -32,8 +32,6 @@ interface ProbeResult {
   drawnAt: number;
   blank: number;
 }
-
-const CONSENT = `localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true')`;
 
 const newContext = async (browser: Browser): Promise<BrowserContext> => {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai' });

@@ -1,5 +1,5 @@
 import type { Figure } from './bundle.ts';
-import type { Driver } from './driver.ts';
+import { CONSENT, type Driver } from './driver.ts';
 
 /** The start-up's own prescribed waits: launch page 100 ms, splash page 2 s. */
 export const PRESCRIBED_WAIT_MS = 2100;
@@ -11,8 +11,6 @@ export const BARE_PAGE = '<!doctype html><div style="position:fixed;inset:0;back
 
 /** Above this, the browser's bare paint alone leaves too little of the 150 ms (the issue's alternative budget). */
 const BARE_PAINT_LIMIT_MS = 100;
-
-const CONSENT = `localStorage.setItem('CapacitorStorage.READ_AGGREMENT', 'true')`;
 
 /**
  * Marks taken inside the page, before the app's scripts run: the main page drawn (the frame in
