@@ -22,7 +22,7 @@ describe('tab slots', () => {
 describe('main page', () => {
   let host: WebHost;
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
     host = resetWebHostForTesting();
     vi.spyOn(privacy, 'showPrivacyDialog').mockResolvedValue(null);
   });
@@ -69,6 +69,9 @@ describe('main page', () => {
     expect(host.listenerCount('lifecycle')).toBe(lifecycle);
 
     act(() => void state.pushReplacementNamed('/ui/MainPage'));
+    // The start comes once the frame that shows the page has been painted.
+    expect(privacy.showPrivacyDialog).not.toHaveBeenCalled();
+    await advance(20);
     expect([vi.mocked(privacy.showPrivacyDialog).mock.calls.length, host.listenerCount('lifecycle')]).toEqual([1, lifecycle + 1]);
     // Covered by a page and uncovered again: no second start.
     act(() => void state.pushNamed('/ui/mine/AboutPage'));

@@ -17,6 +17,7 @@ import { debugPrint } from '../utils/debug_print.ts';
 import { ObscuredScope } from '../utils/view/obscured.tsx';
 import { setDarkStatusBarIcons } from '../platform/status_bar.ts';
 import { useIsRouteActive } from '../utils/view/navigator.tsx';
+import { afterNextPaint } from '../utils/view/after_paint.ts';
 import { buildAheadWhenIdle, preloadPages, preloadPagesWhenIdle } from '../config/page_preload.ts';
 import './main_page.css';
 // The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
@@ -110,6 +111,23 @@ function useShownOnce(): boolean {
   return shown || onTop;
 }
 
+/** The main page's start: the consent dialog, the activity ad, the lifecycle and the pages fetched ahead; returns the undo. */
+function startMainPage(): () => void {
+  setDarkStatusBarIcons();
+  const off = addLifecycleListener((state) => AdManager.showAd(state));
+  void showPrivacyDialog().catch((e: unknown) => debugPrint(`showPrivacyDialog=====>${String(e)}`));
+  if (Global.instance.isReadAggrement) {
+    void ActivityAlertDia.checkAd(AdManager.activityAdModel1).catch((e: unknown) => debugPrint(`checkAd=====>${String(e)}`));
+  }
+  preloadPagesWhenIdle();
+  // Warm the other tabs once the home tab is up.
+  const warm = setTimeout(() => void Promise.all([weatherTab.preload(), toolsTab.preload(), mineTab.preload()]).catch(() => {}), 1500);
+  return () => {
+    off();
+    clearTimeout(warm);
+  };
+}
+
 /** The program's home: five tab pages, the tab bar and the optional banner under it. */
 export function MainPage({ provider = mainPageProvider }: { provider?: MainPageProvider }) {
   return <MainPageBody provider={provider} shown={useShownOnce()} />;
@@ -127,18 +145,13 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
 
   useEffect(() => {
     if (!shown) return;
-    setDarkStatusBarIcons();
-    const off = addLifecycleListener((state) => AdManager.showAd(state));
-    void showPrivacyDialog().catch((e: unknown) => debugPrint(`showPrivacyDialog=====>${String(e)}`));
-    if (Global.instance.isReadAggrement) {
-      void ActivityAlertDia.checkAd(AdManager.activityAdModel1).catch((e: unknown) => debugPrint(`checkAd=====>${String(e)}`));
-    }
-    preloadPagesWhenIdle();
-    // Warm the other tabs once the home tab is up.
-    const warm = setTimeout(() => void Promise.all([weatherTab.preload(), toolsTab.preload(), mineTab.preload()]).catch(() => {}), 1500);
+    // After the first frame that shows the page: the hand-over from the splash paints the page
+    // first, and what opens over it or runs beside it comes a frame later.
+    let stop: (() => void) | undefined;
+    const cancel = afterNextPaint(() => (stop = startMainPage()));
     return () => {
-      off();
-      clearTimeout(warm);
+      cancel();
+      stop?.();
     };
   }, [shown]);
 
