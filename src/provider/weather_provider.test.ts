@@ -190,6 +190,10 @@ describe('WeatherProvider warnings', () => {
     util.location = place;
     util.notifyListeners();
   };
+  /**
+   * A moment after the stand-in's last answer: enough to see that nothing more was asked. What
+   * should arrive is waited for with `vi.waitFor`, since a request may not have left yet.
+   */
   const settled = () => server.idle().then(() => new Promise((r) => setTimeout(r, 20)));
   const initClient = (timeoutMs?: number) =>
     client.init({ projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs });
@@ -218,7 +222,7 @@ describe('WeatherProvider warnings', () => {
 
     server.setScenario('alerts-one');
     moveTo(BEIJING);
-    await settled();
+    await vi.waitFor(() => expect(names()).toEqual(['大风']));
     expect(alertRequests().map((r) => [r.path, r.query])).toEqual([['/weatheralert/v1/current/39.90/116.41', { localTime: 'true', lang: 'zh' }]]);
     expect(names()).toEqual(['大风']);
     // Other notifications of the util state (a sensor, the same place object) ask nothing more.
@@ -270,15 +274,14 @@ describe('WeatherProvider warnings', () => {
   ])('%s clears the warnings, with one console line', async (_name, fail, line) => {
     server.setScenario('alerts-two');
     moveTo(BEIJING);
-    await settled();
-    expect(names()).toEqual(['大风', '暴雨']);
+    await vi.waitFor(() => expect(names()).toEqual(['大风', '暴雨']));
     log.mockClear();
 
     await fail();
     const seen = counter(provider);
     moveTo(new Location('北京市', BEIJING.latitude, BEIJING.longitude)); // the start-up's look-up again
+    await vi.waitFor(() => expect(lines()).toEqual([line]));
     await settled();
-    await new Promise((r) => setTimeout(r, 100));
     expect(provider.weatherAlerts).toBeNull();
     expect(seen.count).toBe(1);
     expect(lines()).toEqual([line]);
@@ -287,7 +290,7 @@ describe('WeatherProvider warnings', () => {
   it('asks again on a return from the background after half an hour, not sooner', async () => {
     server.setScenario('alerts-one');
     moveTo(BEIJING);
-    await settled();
+    await vi.waitFor(() => expect(names()).toEqual(['大风']));
     expect(lifecycle.listeners).toHaveLength(1);
 
     const away = async (ms: number) => {
@@ -299,8 +302,9 @@ describe('WeatherProvider warnings', () => {
     };
     expect(await away(ALERTS_REFRESH_AFTER_MS - 1000)).toBe(1);
     server.setScenario('alerts-two');
-    expect(await away(ALERTS_REFRESH_AFTER_MS)).toBe(2);
-    expect(names()).toEqual(['大风', '暴雨']);
+    await away(ALERTS_REFRESH_AFTER_MS);
+    await vi.waitFor(() => expect(names()).toEqual(['大风', '暴雨']));
+    expect(alertRequests()).toHaveLength(2);
     // A resume without a pause before it (the app's start) asks nothing.
     lifecycle.send('resumed');
     await settled();
