@@ -84,6 +84,22 @@ describe('navigator', () => {
     expect(slow.style.visibility).toBe('');
   });
 
+  it('draws neither the covered page nor the new one again as a page slides in and out', async () => {
+    const drawn = vi.fn<(name: string) => void>();
+    function Counted({ name }: { name: string }) {
+      drawn(name);
+      return <div>{name}</div>;
+    }
+    const { state } = renderNavigator((s) => MyMaterialPageRoute(s, () => <Counted name={s.name} />));
+    act(() => void state.pushNamed('/under'));
+    await advance(300);
+    act(() => void state.pushNamed('/over'));
+    await advance(300);
+    act(() => void state.pop());
+    await advance(300);
+    expect(drawn.mock.calls.map(([name]) => name)).toEqual(['/under', '/over']);
+  });
+
   it('builds a prepared route hidden and off the stack, and shows that same page when the top is replaced by it', async () => {
     let mounts = 0;
     function Prepared() {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier.ts';
 import { addBackButtonListener, exitApp } from '../../platform/lifecycle.ts';
 import { ObscuredScope } from './obscured.tsx';
@@ -302,6 +302,14 @@ export function useIsRouteActive(): boolean {
   return useContext(RouteContext)?.isCurrent ?? true;
 }
 
+/**
+ * A route's own content, built once: a change of the stack reaches it only through the route's
+ * context, so opening or closing a page does not draw the pages under it, or itself, again.
+ */
+const RouteBody = memo(function RouteBody({ route }: { route: PageRoute }) {
+  return <>{route.builder()}</>;
+});
+
 export function Navigator({ state, initialRoute }: { state: NavigatorState; initialRoute?: PageRoute }) {
   const entries = useSyncExternalStore(
     (fn) => {
@@ -355,7 +363,7 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
                 if (ev.target === ev.currentTarget && opts.dismissible !== false) state.removeRoute(e);
               }}
             >
-              {e.route.builder()}
+              <RouteBody route={e.route} />
               {opts.dismissible !== false ? (
                 // The scrim's tap, for those who cannot see the scrim.
                 <button type="button" className="nav-popup-dismiss" aria-label={commonTexts().dismiss} onClick={() => state.removeRoute(e)} />
@@ -373,7 +381,7 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
               data-prepared={e.phase === 'prepared' || undefined}
               inert={inert}
             >
-              {e.route.builder()}
+              <RouteBody route={e.route} />
             </div>
           );
         }
