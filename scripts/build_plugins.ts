@@ -5,12 +5,15 @@ import type { Plugin, Rollup } from 'vite';
 
 type OutputChunk = Rollup.OutputChunk;
 
+/** The page the launch page hands over to: its code is fetched from the first frame on. */
+export const SPLASH_MODULE = '/src/ui/ads/openscreenad.tsx';
+
 /**
  * Modules whose code mostly runs as soon as it loads: the pages on the way to the main page, and
  * the chart drawer, whose first chart calls most of it at once (compiled function by function,
  * that first chart took twice as long at 4× slow-down).
  */
-const EAGER_MODULES = ['/src/ui/ads/openscreenad.tsx', '/src/ui/main_page.tsx', '/src/ui/weather/charts/line_chart.tsx'];
+const EAGER_MODULES = [SPLASH_MODULE, '/src/ui/main_page.tsx', '/src/ui/weather/charts/line_chart.tsx'];
 
 const moduleId = (c: OutputChunk) => c.facadeModuleId?.replaceAll('\\', '/') ?? '';
 
@@ -53,9 +56,6 @@ export function compileEagerly(): Plugin {
     },
   };
 }
-
-/** The page the launch page hands over to: its code is fetched from the first frame on. */
-export const SPLASH_MODULE = '/src/ui/ads/openscreenad.tsx';
 
 /**
  * Has index.html fetch the splash page's chunks and style sheets from the launch page's first
