@@ -51,7 +51,6 @@ const plainPages: Record<string, LazyPage<object>> = {
 };
 const plain: Record<string, ComponentType> = Object.fromEntries(Object.entries(plainPages).map(([name, page]) => [name, page.Page]));
 
-
 /**
  * The code of everything that opens above the main page, in the order a user is likely to reach
  * it from the first screens: the home tab's city picker, the weather tab's pages (the detail page

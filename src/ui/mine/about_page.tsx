@@ -9,7 +9,6 @@ import { QWeatherAttribution } from '../weather/qweather_attribution.tsx';
 import { preloadOnPress } from '../../config/page_preload.ts';
 import './about_page.css';
 
-
 export function AboutPage() {
   const [info, setInfo] = useState<{ name: string; version: string }>({ name: '', version: '' });
   useEffect(() => {
