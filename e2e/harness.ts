@@ -260,6 +260,9 @@ export async function openTool(page: Page, name: string, route: string): Promise
   await page.waitForTimeout(400);
 }
 
+/** The pages and pop-ups on the stack: a page built ahead waits hidden, off the stack, until opened. */
+export const OPEN_ROUTES = '[data-route]:not([data-prepared])';
+
 /** Taps the back arrow of the page on top and waits out its slide. */
 export async function back(page: Page): Promise<void> {
   await page.locator('[data-route]').last().getByRole('button', { name: '返回' }).tap();

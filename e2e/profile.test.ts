@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, hostCalls, requests, setScenario, shot, urls, waitForMain } from './harness.ts';
+import { type App, appPerTest, hostCalls, OPEN_ROUTES, requests, setScenario, shot, urls, waitForMain } from './harness.ts';
 
 // The profile tab and the pages behind it: feedback, the update check, the withdrawal of consent,
 // customer service, about and the web page viewer.
@@ -45,7 +45,7 @@ async function storedFeedback(): Promise<StoredFeedback[]> {
 
 /** Routes on the navigator's stack, bottom first. */
 async function routes(page: Page): Promise<string[]> {
-  return page.locator('[data-route]:not([data-prepared])').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+  return page.locator(OPEN_ROUTES).evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { appPerTest, back, pickCity, requests, setScenario, shot, type App } from './harness.ts';
+import { appPerTest, back, OPEN_ROUTES, pickCity, requests, setScenario, shot, type App } from './harness.ts';
 import { ALERT_ATTRIBUTIONS } from '../devserver/weather/alerts_v1.ts';
 
 // Official warnings on the weather tab and their page, and QWeather named on every page that
@@ -76,7 +76,7 @@ test('nothing is asked before "同意"; then one blue warning shows without scro
   assert.deepEqual(await sub.getByRole('list', { name: '预警数据来源' }).getByRole('listitem').allInnerTexts(), ALERT_ATTRIBUTIONS);
   await shot(page, 'alerts-page-one');
   await back(page);
-  assert.equal(await page.locator('[data-route]:not([data-prepared])').count(), 1, 'back returns to the main page');
+  assert.equal(await page.locator(OPEN_ROUTES).count(), 1, 'back returns to the main page');
   assert.ok(await strip(page).isVisible());
 });
 
@@ -104,7 +104,7 @@ test('two warnings on iOS: the red one leads the strip with "2 条预警", and t
   await sub.getByRole('list', { name: '预警数据来源' }).scrollIntoViewIfNeeded();
   await shot(page, 'alerts-page-two-ios-sources');
   await back(page);
-  assert.equal(await page.locator('[data-route]:not([data-prepared])').count(), 1);
+  assert.equal(await page.locator(OPEN_ROUTES).count(), 1);
 });
 
 test('no warning, then a warning, then a refusal at the next place: the strip comes and goes, the page around it as before', async () => {
