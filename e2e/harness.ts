@@ -263,8 +263,21 @@ export async function openTool(page: Page, name: string, route: string): Promise
 /** The pages and pop-ups on the stack: a page built ahead waits hidden, off the stack, until opened. */
 export const OPEN_ROUTES = '[data-route]:not([data-prepared])';
 
+/**
+ * The name of the route on top. The stack's order is the layers' z-index: a page built ahead
+ * keeps its place in the document when it is opened.
+ */
+export function topRoute(page: Page): Promise<string> {
+  return page.evaluate((open) => {
+    const layers = [...document.querySelectorAll<HTMLElement>(open)];
+    const top = layers.reduce((a, b) => (Number(b.style.zIndex) > Number(a.style.zIndex) ? b : a));
+    return top.dataset.route!;
+  }, OPEN_ROUTES);
+}
+
 /** Taps the back arrow of the page on top and waits out its slide. */
 export async function back(page: Page): Promise<void> {
-  await page.locator('[data-route]').last().getByRole('button', { name: '返回' }).tap();
+  const top = await topRoute(page);
+  await page.locator(`[data-route="${top}"]`).getByRole('button', { name: '返回' }).tap();
   await page.waitForTimeout(400);
 }

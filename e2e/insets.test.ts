@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { type App, appPerTest, OPEN_ROUTES, openTool, setScenario, shot } from './harness.ts';
+import { type App, appPerTest, OPEN_ROUTES, openTool, topRoute, setScenario, shot } from './harness.ts';
 import { bottomEdges, INSETS, type InsetsName, titleFacts, type TitleFacts } from './insets_checks.ts';
 import { writeScreensSheet } from './screens_sheet.ts';
 
@@ -189,8 +189,7 @@ describe('safe-area insets', () => {
         if (p.route) {
           // Pages opened from another page (the agreement from about) close back to the main page.
           while (await page.locator(`${OPEN_ROUTES}:not([data-route="/ui/MainPage"])`).count()) {
-            const topRoute = await page.locator('[data-route]').last().getAttribute('data-route');
-            await back(page, topRoute!);
+            await back(page, await topRoute(page));
           }
         }
       }

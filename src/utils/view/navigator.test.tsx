@@ -136,9 +136,14 @@ describe('navigator', () => {
     const { state } = renderNavigator((s) => (s.name === '/ahead' ? MyMaterialPageRoute(s, () => <Prepared />) : factory(s)));
     act(() => state.prepareNamed('/ahead'));
     const page = document.querySelector('[data-route="/ahead"]') as HTMLElement;
+    // Taken out and put back, the page would lose its layout and be laid out again in the tap.
+    const moves = new MutationObserver(() => {});
+    moves.observe(page.parentElement!, { childList: true });
     let result: unknown = 'pending';
     act(() => void state.pushNamed('/ahead').then((r) => (result = r)));
     expect([document.querySelector('[data-route="/ahead"]'), page.className, state.routeNames, mounts]).toEqual([page, 'nav-page nav-entering', ['/', '/ahead'], 1]);
+    expect(moves.takeRecords().flatMap((r) => [...r.removedNodes])).not.toContain(page);
+    expect(page.style.zIndex).toBe('2');
     await advance(300);
     act(() => void state.pop('done'));
     await advance(300);

@@ -337,10 +337,14 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
   });
   const live = entries.filter(isLive);
   const topKey = live[live.length - 1]?.key;
+  // The layers stand in the order they were made, whatever their place on the stack: a route built
+  // ahead and then pushed is never moved in the document, which would throw away its layout and
+  // make its first frame lay the whole page out again. The stack order is the z-index.
+  const layers = entries.map((e, i) => ({ e, i })).sort((a, b) => a.e.key - b.e.key);
 
   return (
     <div className="nav-root">
-      {entries.map((e, i) => {
+      {layers.map(({ e, i }) => {
         const hidden = i < coveredBelow || e.phase === 'prepared';
         // Out of sight for native views: anything above it, still coming in or still going, or
         // the route itself on its way out or not yet shown.
