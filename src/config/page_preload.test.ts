@@ -39,4 +39,13 @@ describe('pages built ahead', () => {
     await vi.runAllTimersAsync();
     expect([prepared(), nav.routeNames]).toEqual([[], ['/ui/MainPage', '/page/b']]);
   });
+
+  it('leave a page the navigator cannot build to be reported when it is opened, and build the rest', async () => {
+    nav = new NavigatorState((s) => (s.name === '/page/missing' ? null : MyMaterialPageRoute(s, () => null)));
+    nav.reset(MyQuickMaterialPageRoute({ name: '/ui/MainPage' }, () => null));
+    navigatorKey.currentState = nav;
+    buildAheadWhenIdle(['/page/missing', '/page/c']);
+    await vi.runAllTimersAsync();
+    expect(prepared()).toEqual(['/page/c']);
+  });
 });

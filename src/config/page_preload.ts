@@ -64,7 +64,12 @@ export function buildAheadWhenIdle(routes: readonly string[]): void {
     builtAhead.add(name);
     const build = () => {
       const nav = navigatorKey.currentState;
-      if (nav && !nav.routeNames.includes(name)) nav.prepareNamed(name);
+      try {
+        if (nav && !nav.routeNames.includes(name)) nav.prepareNamed(name);
+      } catch (e) {
+        // Built when it is opened instead, which reports what went wrong there.
+        failed(e);
+      }
     };
     void (preloads.route(name)?.() ?? Promise.resolve()).then(() => whenIdle(build, IDLE_TIMEOUT_MS), failed);
   }

@@ -39,11 +39,17 @@ const OPENED_FROM_TAB: Record<number, readonly string[]> = {
   4: ['/ui/mine/FeedbackPage', '/ui/mine/ServicePage', '/ui/mine/AboutPage'],
 };
 /**
- * Built ahead, hidden, once its tab shows: the weather detail page, the one the weather tab's
- * largest tile opens, costs more to draw than any other (three day cards, two samples, two
- * charts) and starts nothing of its own.
+ * Built ahead, hidden, once its tab shows, so that a tap only has to show them: the pages its
+ * tiles and rows open (the alert page needs its alert). Until shown, a page built ahead follows
+ * no notifier and starts nothing (sensors, camera and location wait for it to show).
  */
-const BUILT_AHEAD = ['/ui/weather/WeatherDetailPage'];
+const BUILT_AHEAD = [
+  '/ui/weather/WeatherDetailPage',
+  '/ui/weather/AirPage',
+  '/ui/weather/HumidityPage',
+  ...OPENED_FROM_TAB[2],
+  ...OPENED_FROM_TAB[4],
+];
 
 interface TabSlot {
   index: number;

@@ -4,6 +4,7 @@ import { Ruler, RULER_ZERO_OFFSET } from '../../utils/view/ruler.tsx';
 import { rulerScale } from '../../utils/view/ruler_scale.ts';
 import { ScreenUtil } from '../../utils/view/screen_util.ts';
 import { useSelector } from '../../utils/state/change_notifier.ts';
+import { useShown } from '../../utils/state/shown.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { Global } from '../../config/global.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
@@ -48,8 +49,12 @@ export function RulerPage() {
   const loaded = useSelector(rulerScale, (p) => p.loaded);
   const area = useRef<HTMLDivElement>(null);
 
-  // Again at every opening: the calibration may have been reset, the host may report anew.
-  useEffect(loadScale, []);
+  // Again at every opening (once shown, when built ahead): the calibration may have been reset,
+  // the host may report anew.
+  const shown = useShown();
+  useEffect(() => {
+    if (shown) loadScale();
+  }, [shown]);
 
   const thickness = ScreenUtil.w(70);
   const screenHeight = Global.instance.screenHeight;

@@ -69,6 +69,33 @@ describe('opening and closing every tool page', () => {
   }, 60_000);
 });
 
+describe('tool pages built ahead', () => {
+  it('start no sensor, camera or location and follow no notifier until opened, then start as opened pages do', async () => {
+    t = renderTools();
+    const located = vi.spyOn(utilProvider, 'determinePosition').mockRejectedValue(new Error('offline'));
+    const baseUtil = utilProvider.listenerCount;
+    act(() => TOOL_ROUTES.forEach((route) => t.nav.prepareNamed(route)));
+    await advance(100);
+    expect([liveSensorSubscriptions(), t.sim.subscriberCount(), liveCameraStreams(), t.cam.controllers.length]).toEqual([0, 0, 0, 0]);
+    expect([t.location.calls, located.mock.calls.length, utilProvider.listenerCount]).toEqual([[], 0, baseUtil]);
+
+    const marker = () => page('/ui/multifun/RulerPage').querySelector('[data-testid="ruler-marker-x"]');
+    act(() => utilProvider.changeRulerDx(10));
+    expect(marker()).toBeNull();
+    await t.open('/ui/multifun/RulerPage');
+    // What changed while it waited shows once it is opened.
+    expect(marker()).not.toBeNull();
+    await t.back();
+    await t.open('/ui/multifun/DistancePage');
+    expect([t.sim.subscriberCount() > 0, t.cam.controllers.length]).toEqual([true, 1]);
+    await t.back();
+    await t.open('/ui/multifun/CompassPage');
+    expect(t.location.calls).toContain('check');
+    await t.back();
+    expect([liveSensorSubscriptions(), liveCameraStreams()]).toEqual([0, 0]);
+  });
+});
+
 describe('level page', () => {
   it('moves the bubbles and readouts with the sensors, "-" before the first reading', async () => {
     t = renderTools();

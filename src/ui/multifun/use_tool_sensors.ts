@@ -1,14 +1,17 @@
 import { useEffect } from 'react';
+import { useShown } from '../../utils/state/shown.ts';
 import { accelerometerEvents, magnetometerEvents } from '../../platform/sensors/index.ts';
 import { utilProvider as defaultProvider, type UtilProvider } from '../../provider/util_provider.ts';
 
 /**
- * Feeds the accelerometer and magnetometer into the tool state while the page is open; with
- * `recompute` each event also recomputes the angles, which tells the page when they changed.
- * Both subscriptions end with the page.
+ * Feeds the accelerometer and magnetometer into the tool state while the page is open (not while
+ * it waits, built ahead); with `recompute` each event also recomputes the angles, which tells the
+ * page when they changed. Both subscriptions end with the page.
  */
 export function useToolSensors(recompute: boolean, provider: UtilProvider = defaultProvider): void {
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     const acc = accelerometerEvents.subscribe((e) => {
       provider.takeAccelerometerReading(e.x, e.y, e.z);
       if (recompute) provider.getDegrees();
@@ -21,5 +24,5 @@ export function useToolSensors(recompute: boolean, provider: UtilProvider = defa
       acc.cancel();
       mag.cancel();
     };
-  }, [recompute, provider]);
+  }, [recompute, provider, shown]);
 }

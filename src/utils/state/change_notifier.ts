@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useShown } from './shown.ts';
 
 export type Listener = () => void;
 
@@ -46,12 +47,16 @@ export function useSelector<N extends ChangeNotifier, T>(
   // One cache per component: the last value handed out, kept while `equals` says it is unchanged.
   const cache = useRef<{ value: T } | null>(null);
 
+  // A page built ahead and not yet shown draws nothing again for a change it cannot show; it
+  // takes up the notifier's value once shown.
+  const shown = useShown();
   const subscribe = useCallback(
     (onChange: () => void) => {
+      if (!shown) return () => {};
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
-    [notifier],
+    [notifier, shown],
   );
 
   const getSnapshot = (): T => {

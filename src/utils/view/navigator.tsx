@@ -1,5 +1,6 @@
 import { createContext, memo, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier.ts';
+import { ShownContext } from '../state/shown.ts';
 import { addBackButtonListener, exitApp } from '../../platform/lifecycle.ts';
 import { ObscuredScope } from './obscured.tsx';
 import { commonTexts } from './locale.ts';
@@ -391,7 +392,9 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
         }
         return (
           <RouteContext.Provider key={e.key} value={ctx}>
-            <ObscuredScope when={obscured}>{body}</ObscuredScope>
+            <ShownContext.Provider value={e.phase !== 'prepared'}>
+              <ObscuredScope when={obscured}>{body}</ObscuredScope>
+            </ShownContext.Provider>
           </RouteContext.Provider>
         );
       })}
