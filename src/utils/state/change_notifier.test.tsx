@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { ChangeNotifier, useSelector } from './change_notifier.ts';
+import { ShownContext, ShownGate, useShown } from './shown.ts';
 
 class Counter extends ChangeNotifier {
   a = 0;
@@ -47,5 +48,33 @@ describe('useSelector', () => {
     act(() => c.bump('b'));
     act(() => c.bump('b'));
     expect(renders).toBe(1);
+  });
+
+  it('under a closed gate follows nothing; once it opens, draws again only what changed meanwhile', () => {
+    const c = new Counter();
+    const gate = new ShownGate(false);
+    const renders = { a: 0, b: 0, starts: 0 };
+    function Shows({ field }: { field: 'a' | 'b' }) {
+      renders[field] += 1;
+      return <span>{useSelector(c, (x) => x[field])}</span>;
+    }
+    function Starts() {
+      if (useShown()) renders.starts += 1;
+      return null;
+    }
+    const { container } = render(
+      <ShownContext.Provider value={gate}>
+        <Shows field="a" />
+        <Shows field="b" />
+        <Starts />
+      </ShownContext.Provider>,
+    );
+    act(() => c.bump('a'));
+    act(() => c.bump('a'));
+    expect([renders, c.listenerCount, container.textContent]).toEqual([{ a: 1, b: 1, starts: 0 }, 0, '00']);
+    act(() => gate.open());
+    expect([renders, c.listenerCount, container.textContent]).toEqual([{ a: 2, b: 1, starts: 1 }, 2, '20']);
+    act(() => c.bump('b'));
+    expect([renders.b, container.textContent]).toEqual([2, '21']);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { useShown } from './shown.ts';
+import { useShownGate } from './shown.ts';
 
 export type Listener = () => void;
 
@@ -47,16 +47,29 @@ export function useSelector<N extends ChangeNotifier, T>(
   // One cache per component: the last value handed out, kept while `equals` says it is unchanged.
   const cache = useRef<{ value: T } | null>(null);
 
-  // A page built ahead and not yet shown draws nothing again for a change it cannot show; it
-  // takes up the notifier's value once shown.
-  const shown = useShown();
+  // A page built ahead and not yet shown draws nothing again for a change it cannot show; once
+  // shown it follows the notifier, and is drawn again only if the value changed meanwhile.
+  const gate = useShownGate();
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (!shown) return () => {};
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
+      let following = false;
+      const follow = () => {
+        following = true;
+        notifier.addListener(onChange);
+      };
+      let stopWaiting = () => {};
+      if (gate.shown) follow();
+      else
+        stopWaiting = gate.whenShown(() => {
+          follow();
+          onChange();
+        });
+      return () => {
+        stopWaiting();
+        if (following) notifier.removeListener(onChange);
+      };
     },
-    [notifier, shown],
+    [notifier, gate],
   );
 
   const getSnapshot = (): T => {

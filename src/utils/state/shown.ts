@@ -1,11 +1,49 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 /**
- * False inside a page built ahead, hidden, until it is first shown: until then it follows no
- * notifier and starts nothing (no sensor, camera, location or request).
+ * Whether a subtree is shown yet. A page built ahead, hidden, is not until it is first shown: until
+ * then it follows no notifier and starts nothing (no sensor, camera, location or request).
  */
-export const ShownContext = createContext(true);
+export class ShownGate {
+  private _shown: boolean;
+  private readonly waiting = new Set<() => void>();
 
-export function useShown(): boolean {
+  constructor(shown: boolean) {
+    this._shown = shown;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** Calls `fn` once the gate opens (never, if it is open already); returns the undo. */
+  whenShown(fn: () => void): () => void {
+    if (this._shown) return () => {};
+    this.waiting.add(fn);
+    return () => this.waiting.delete(fn);
+  }
+
+  open(): void {
+    if (this._shown) return;
+    this._shown = true;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const fn of waiting) fn();
+  }
+}
+
+const ALWAYS_SHOWN = new ShownGate(true);
+
+/** One gate per route, the same object for the route's life: opening it redraws no consumer by itself. */
+export const ShownContext = createContext<ShownGate>(ALWAYS_SHOWN);
+
+export function useShownGate(): ShownGate {
   return useContext(ShownContext);
+}
+
+/** True once the component's page has been shown; the component is drawn again when it is. */
+export function useShown(): boolean {
+  const gate = useShownGate();
+  const subscribe = useCallback((onChange: () => void) => gate.whenShown(onChange), [gate]);
+  return useSyncExternalStore(subscribe, () => gate.shown);
 }

@@ -1,6 +1,6 @@
 import { createContext, memo, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier.ts';
-import { ShownContext } from '../state/shown.ts';
+import { ShownContext, ShownGate } from '../state/shown.ts';
 import { addBackButtonListener, exitApp } from '../../platform/lifecycle.ts';
 import { ObscuredScope } from './obscured.tsx';
 import { commonTexts } from './locale.ts';
@@ -61,6 +61,8 @@ export interface RouteEntry {
   resolve: (result: unknown) => void;
   /** Settles once the route has left the stack. */
   removed: Promise<void>;
+  /** Closed while the route is only prepared; opened once it is shown. */
+  gate: ShownGate;
   markRemoved: () => void;
 }
 
@@ -109,7 +111,7 @@ export class NavigatorState extends ChangeNotifier {
     const done = new Promise<unknown>((r) => (resolve = r));
     let markRemoved!: () => void;
     const removed = new Promise<void>((r) => (markRemoved = r));
-    const entry: RouteEntry = { key: this.nextKey++, route, phase: route.transitionMs > 0 ? 'entering' : 'active', resolve, removed, markRemoved };
+    const entry: RouteEntry = { key: this.nextKey++, route, phase: route.transitionMs > 0 ? 'entering' : 'active', resolve, removed, markRemoved, gate: new ShownGate(true) };
     return { entry, done };
   }
 
@@ -167,6 +169,7 @@ export class NavigatorState extends ChangeNotifier {
     const route = this.build(name, args);
     const { entry, done } = this.makeEntry(route);
     entry.phase = 'prepared';
+    entry.gate = new ShownGate(false);
     this.preparedDone.set(entry, done);
     this._entries.unshift(entry);
     this.update();
@@ -183,6 +186,7 @@ export class NavigatorState extends ChangeNotifier {
     const done = this.preparedDone.get(entry)!;
     this.preparedDone.delete(entry);
     entry.phase = entry.route.transitionMs > 0 ? 'entering' : 'active';
+    entry.gate.open();
     this._entries = this._entries.filter((e) => e !== entry);
     return { entry, done };
   }
@@ -392,7 +396,7 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
         }
         return (
           <RouteContext.Provider key={e.key} value={ctx}>
-            <ShownContext.Provider value={e.phase !== 'prepared'}>
+            <ShownContext.Provider value={e.gate}>
               <ObscuredScope when={obscured}>{body}</ObscuredScope>
             </ShownContext.Provider>
           </RouteContext.Provider>
