@@ -50,8 +50,7 @@ test('first launch through every tab, tool and profile entry', async () => {
     await page.locator('.weather-tile').nth(index).tap();
     await page.waitForTimeout(400);
     await stop(page, name);
-    await page.locator('[data-route^="/ui/weather/"] button').first().tap();
-    await page.waitForTimeout(400);
+    await back(page);
   }
 
   await page.getByRole('tab', { name: '测量工具' }).tap();
