@@ -86,11 +86,12 @@ const OPEN_SCREEN_ROUTE = '/ui/ads/openscreenad/OpenScreenAdPage';
 /**
  * Builds the main page hidden under the splash page while that waits, so that the end of the wait
  * only has to show it. Only while the splash is on top: once it has moved on there is nothing to
- * build ahead.
+ * build ahead. It keeps up with what changes meanwhile (the hand-over then draws nothing again);
+ * its start waits until it is on top.
  */
 function prepareMainPage(): void {
   const nav = navigatorKey.currentState;
-  if (nav?.top?.route.settings.name === OPEN_SCREEN_ROUTE) nav.prepareNamed(MAIN_PAGE_ROUTE);
+  if (nav?.top?.route.settings.name === OPEN_SCREEN_ROUTE) nav.prepareNamed(MAIN_PAGE_ROUTE, undefined, { live: true });
 }
 
 function asMap(args: unknown): Record<string, unknown> | null {

@@ -5,6 +5,8 @@ import { MyMaterialPageRoute, MyQuickMaterialPageRoute, RouteNotFoundError, navi
 import { showPopup } from './popup.tsx';
 import { renderNavigator, advance } from '../../testing/render_navigator.tsx';
 import { getWebHost, resetWebHostForTesting } from '../../webhost/host.ts';
+import { ChangeNotifier, useSelector } from '../state/change_notifier.ts';
+import { useShown } from '../state/shown.ts';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -125,6 +127,29 @@ describe('navigator', () => {
     expect([page.style.visibility, page.hasAttribute('inert'), page.hasAttribute('data-prepared'), mounts]).toEqual(['', false, false, 1]);
     act(() => screen.getByText('prepared:0').click());
     expect(screen.getByText('prepared:1')).toBeTruthy();
+  });
+
+  it('holds a prepared page until shown; a live one follows its notifiers while it waits', async () => {
+    class Value extends ChangeNotifier {
+      n = 0;
+      bump() {
+        this.n += 1;
+        this.notifyListeners();
+      }
+    }
+    const value = new Value();
+    function Reads({ name }: { name: string }) {
+      const n = useSelector(value, (v) => v.n);
+      return <div>{`${name}:${n}:${useShown() ? 'shown' : 'held'}`}</div>;
+    }
+    const { state } = renderNavigator((s) => MyMaterialPageRoute(s, () => <Reads name={s.name} />), () => <div>home</div>);
+    act(() => state.prepareNamed('/held'));
+    act(() => state.prepareNamed('/live', undefined, { live: true }));
+    act(() => value.bump());
+    const text = (name: string) => document.querySelector(`[data-route="${name}"]`)?.textContent;
+    expect([text('/held'), text('/live')]).toEqual(['/held:0:held', '/live:1:shown']);
+    act(() => void state.pushNamed('/held'));
+    expect(text('/held')).toBe('/held:1:shown');
   });
 
   it('pushes a prepared page with its slide, as it stands, and builds anew once it has gone', async () => {

@@ -163,13 +163,17 @@ export class NavigatorState extends ChangeNotifier {
    * sight, and is no route of the stack (not on top, not popped) until `pushNamed` or
    * `pushReplacementNamed` asks for the same name and arguments, which then shows it as it stands
    * instead of building another. A name already prepared is left as it is.
+   *
+   * Until shown, the route's gate holds it (`useShown`): it follows no notifier and starts
+   * nothing. With `live`, it follows its notifiers while it waits, so that showing it has nothing
+   * to catch up on; it must then start nothing of its own before it is on top.
    */
-  prepareNamed(name: string, args?: unknown): void {
+  prepareNamed(name: string, args?: unknown, { live = false }: { live?: boolean } = {}): void {
     if (this.findPrepared(name, args)) return;
     const route = this.build(name, args);
     const { entry, done } = this.makeEntry(route);
     entry.phase = 'prepared';
-    entry.gate = new ShownGate(false);
+    entry.gate = new ShownGate(live);
     this.preparedDone.set(entry, done);
     this._entries.unshift(entry);
     this.update();
