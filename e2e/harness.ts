@@ -264,15 +264,19 @@ export async function openTool(page: Page, name: string, route: string): Promise
 export const OPEN_ROUTES = '[data-route]:not([data-prepared])';
 
 /**
- * The name of the route on top. The stack's order is the layers' z-index: a page built ahead
- * keeps its place in the document when it is opened.
+ * The names of the routes on the stack, bottom first. The stack's order is the layers' z-index,
+ * not the document's: a page built ahead keeps its place in the document when it is opened.
  */
-export function topRoute(page: Page): Promise<string> {
+export function stackRoutes(page: Page): Promise<string[]> {
   return page.evaluate((open) => {
     const layers = [...document.querySelectorAll<HTMLElement>(open)];
-    const top = layers.reduce((a, b) => (Number(b.style.zIndex) > Number(a.style.zIndex) ? b : a));
-    return top.dataset.route!;
+    return layers.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).map((e) => e.dataset.route ?? '');
   }, OPEN_ROUTES);
+}
+
+/** The name of the route on top. */
+export async function topRoute(page: Page): Promise<string> {
+  return (await stackRoutes(page)).at(-1)!;
 }
 
 /** Taps the back arrow of the page on top and waits out its slide. */

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, hostCalls, OPEN_ROUTES, requests, setScenario, shot, urls, waitForMain } from './harness.ts';
+import { type App, appPerTest, hostCalls, requests, setScenario, shot, stackRoutes, urls, waitForMain } from './harness.ts';
 
 // The profile tab and the pages behind it: feedback, the update check, the withdrawal of consent,
 // customer service, about and the web page viewer.
@@ -43,10 +43,6 @@ async function storedFeedback(): Promise<StoredFeedback[]> {
   return (await (await fetch(`${urls.account}/__control/feedback`)).json()) as StoredFeedback[];
 }
 
-/** Routes on the navigator's stack, bottom first. */
-async function routes(page: Page): Promise<string[]> {
-  return page.locator(OPEN_ROUTES).evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
-}
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -67,7 +63,7 @@ describe('feedback', () => {
     assert.match((await dialog(page).textContent()) ?? '', /我们会针对您的意见作出改善~/);
     assert.equal(await dialog(page).getByRole('button').count(), 0);
     await page.waitForTimeout(400);
-    assert.deepEqual(await routes(page), ['/ui/MainPage', 'operator-dialog']);
+    assert.deepEqual(await stackRoutes(page), ['/ui/MainPage', 'operator-dialog']);
     await shot(page, 'feedback-thanks');
 
     const stored = (await storedFeedback()).slice(before);
@@ -87,7 +83,7 @@ describe('feedback', () => {
     await page.getByRole('button', { name: '提交反馈' }).tap();
     await page.getByRole('status').filter({ hasText: '请填写反馈内容' }).waitFor();
     assert.equal(await page.getByRole('dialog', { name: '加载中' }).count(), 0);
-    assert.ok((await routes(page)).includes('/ui/mine/FeedbackPage'));
+    assert.ok((await stackRoutes(page)).includes('/ui/mine/FeedbackPage'));
     assert.deepEqual((await requests('account')).filter((r) => r.path === '/api/suggestion'), []);
   });
 
@@ -112,7 +108,7 @@ describe('feedback', () => {
     await page.getByRole('button', { name: '提交反馈' }).tap();
     await page.getByRole('status').filter({ hasText: '服务器开小差了' }).waitFor();
     await page.waitForTimeout(600);
-    assert.deepEqual(await routes(page), ['/ui/MainPage']);
+    assert.deepEqual(await stackRoutes(page), ['/ui/MainPage']);
     assert.equal(await dialog(page).count(), 0);
     assert.equal((await requests('account')).filter((r) => r.path === '/api/suggestion').length, 1);
   });
@@ -134,7 +130,7 @@ describe('update check', () => {
     await shot(page, 'update-available');
     await dialog(page).getByRole('button', { name: '立即更新' }).tap();
     assert.equal(await dialog(page).count(), 0);
-    assert.deepEqual(await routes(page), ['/ui/MainPage']);
+    assert.deepEqual(await stackRoutes(page), ['/ui/MainPage']);
 
     const asked = (await requests('utility')).filter((r) => r.path === '/Browser/AppData/GetNewapk');
     assert.equal(asked.length, 2);
@@ -166,7 +162,7 @@ describe('update check', () => {
     await page.waitForTimeout(3500);
     assert.equal(await dialog(page).count(), 0);
     assert.equal(await page.locator('.toast').count(), 0);
-    assert.deepEqual(await routes(page), ['/ui/MainPage']);
+    assert.deepEqual(await stackRoutes(page), ['/ui/MainPage']);
   });
 
   test('on iOS always ends with the latest-version dialog', async () => {
