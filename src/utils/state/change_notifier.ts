@@ -52,21 +52,14 @@ export function useSelector<N extends ChangeNotifier, T>(
   const gate = useShownGate();
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let following = false;
-      const follow = () => {
-        following = true;
+      if (gate.shown) notifier.addListener(onChange);
+      const stopWaiting = gate.whenShown(() => {
         notifier.addListener(onChange);
-      };
-      let stopWaiting = () => {};
-      if (gate.shown) follow();
-      else
-        stopWaiting = gate.whenShown(() => {
-          follow();
-          onChange();
-        });
+        onChange();
+      });
       return () => {
         stopWaiting();
-        if (following) notifier.removeListener(onChange);
+        notifier.removeListener(onChange);
       };
     },
     [notifier, gate],
