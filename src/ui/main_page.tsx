@@ -39,16 +39,13 @@ const OPENED_FROM_TAB: Record<number, readonly string[]> = {
   4: ['/ui/mine/FeedbackPage', '/ui/mine/ServicePage', '/ui/mine/AboutPage'],
 };
 /**
- * Built ahead, hidden, once its tab shows, so that a tap only has to show them: the pages its
- * tiles and rows open (the alert page needs its alert). Until shown, a page built ahead follows
- * no notifier and starts nothing (sensors, camera and location wait for it to show).
+ * The pages a tab opens are built ahead, hidden, once it shows, so that a tap only has to show
+ * them; all but these. Until shown, a page built ahead follows no notifier and starts nothing
+ * (sensors, camera and location wait for it to show).
  */
-const BUILT_AHEAD = [
-  '/ui/weather/WeatherDetailPage',
-  '/ui/weather/AirPage',
-  '/ui/weather/HumidityPage',
-  ...OPENED_FROM_TAB[2],
-  ...OPENED_FROM_TAB[4],
+const NOT_BUILT_AHEAD: readonly string[] = [
+  // It needs its alert.
+  '/ui/weather/WeatherAlertPage',
 ];
 
 interface TabSlot {
@@ -167,7 +164,7 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
     setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
     const opened = OPENED_FROM_TAB[index] ?? [];
     preloadPages(opened);
-    buildAheadWhenIdle(BUILT_AHEAD.filter((route) => opened.includes(route)));
+    buildAheadWhenIdle(opened.filter((route) => !NOT_BUILT_AHEAD.includes(route)));
     // The page area reports its change: record it and close the keyboard.
     provider.changeTab(index);
     (document.activeElement as HTMLElement | null)?.blur?.();
