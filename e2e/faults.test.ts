@@ -14,6 +14,7 @@ import {
   startApp,
   storedUsers,
   waitForMain,
+  waitForRoute,
   type App,
   type AppOptions,
   type ServerName,
@@ -377,7 +378,7 @@ describe('a "9000" answer mid-session', () => {
     const user = await waitForStoredUser(page);
     await tab(page, '个人中心', '.mine-page');
     await page.locator('.mine-page').getByRole('button', { name: '意见反馈' }).tap();
-    await page.locator('[data-route="/ui/mine/FeedbackPage"]').waitFor({ state: 'visible' });
+    await waitForRoute(page, '/ui/mine/FeedbackPage');
     await page.getByLabel('请在此输入您遇到的问题或建议').fill('指南针偏了');
     await clearRequests('account');
     await setScenario('account', 'code-9000-once');
@@ -493,7 +494,7 @@ describe('a slow answer on every path', () => {
 
     // The busy pop-up stays while the feedback is on its way, then gives way to the thanks.
     await page.locator('.mine-page').getByRole('button', { name: '意见反馈' }).tap();
-    await page.locator('[data-route="/ui/mine/FeedbackPage"]').waitFor({ state: 'visible' });
+    await waitForRoute(page, '/ui/mine/FeedbackPage');
     await page.getByLabel('请在此输入您遇到的问题或建议').fill('尺子很好用');
     const sent = Date.now();
     await page.getByRole('button', { name: '提交反馈' }).tap();

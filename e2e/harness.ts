@@ -167,9 +167,25 @@ export async function storedUsers(page: Page): Promise<{ user_id: number | null;
   }
 }
 
+/**
+ * Whether a layer matching `css` is in sight: page script. A page built ahead waits transparent,
+ * which Playwright's own visibility counts as visible, so the browser is asked about opacity too.
+ */
+const layerInSight = (css: string) => [...document.querySelectorAll(css)].some((e) => e.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
+
+/** Whether the route `route` is in sight. */
+export function routeShown(page: Page, route: string): Promise<boolean> {
+  return page.evaluate(layerInSight, `[data-route="${route}"]`);
+}
+
+/** Waits until the route `route` is in sight. */
+export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(layerInSight, `[data-route="${route}"]`, { timeout });
+}
+
 /** Waits until the main page is the top page (after launch and splash). */
 export async function waitForMain(page: Page, timeout = 15000): Promise<void> {
-  await page.locator('[data-route="/ui/MainPage"]').first().waitFor({ state: 'visible', timeout });
+  await waitForRoute(page, '/ui/MainPage', timeout);
 }
 
 /** Saves a screenshot under e2e/artifacts/. */
@@ -255,7 +271,7 @@ export async function openTool(page: Page, name: string, route: string): Promise
   await page.getByRole('tab', { name: '测量工具' }).tap();
   await page.locator('.tools-page').waitFor({ state: 'visible' });
   await page.getByRole('button', { name }).tap();
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'visible' });
+  await waitForRoute(page, route);
   // Let the transition finish before measuring or taking a screenshot.
   await page.waitForTimeout(400);
 }

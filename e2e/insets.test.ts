@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { type App, appPerTest, OPEN_ROUTES, openTool, topRoute, setScenario, shot } from './harness.ts';
+import { type App, appPerTest, OPEN_ROUTES, openTool, topRoute, setScenario, shot, waitForRoute } from './harness.ts';
 import { bottomEdges, INSETS, type InsetsName, titleFacts, type TitleFacts } from './insets_checks.ts';
 import { writeScreensSheet } from './screens_sheet.ts';
 
@@ -25,7 +25,7 @@ interface TitledPage {
 }
 
 async function slideDone(page: Page, route: string): Promise<void> {
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'visible' });
+  await waitForRoute(page, route);
   await page.waitForTimeout(400);
 }
 

@@ -88,7 +88,7 @@ export function bottomEdges(): Record<string, number> {
   const shown = (el: Element) => {
     const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility;
     const r = el.getBoundingClientRect();
-    return r.height > 0 && (check ? check.call(el, { visibilityProperty: true }) : true);
+    return r.height > 0 && (check ? check.call(el, { visibilityProperty: true, opacityProperty: true }) : true);
   };
   const textBottom = (el: Element) => {
     const range = document.createRange();

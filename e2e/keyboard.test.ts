@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { type App, appPerTest, openTool, shot } from './harness.ts';
+import { type App, appPerTest, openTool, shot, waitForRoute } from './harness.ts';
 
 // The on-screen keyboard lays over the bottom of the screen, as in the phone shells (the web view
 // keeps its size): the web host's simulated keyboard stands in for it. The feedback page and the
@@ -59,7 +59,7 @@ async function openProfile(page: Page): Promise<void> {
 async function openFeedback(page: Page): Promise<void> {
   await openProfile(page);
   await page.locator('.mine-page').getByRole('button', { name: '意见反馈' }).tap();
-  await page.locator('[data-route="/ui/mine/FeedbackPage"]').waitFor({ state: 'visible' });
+  await waitForRoute(page, '/ui/mine/FeedbackPage');
   await page.waitForTimeout(400);
 }
 

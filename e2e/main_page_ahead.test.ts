@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appPerTest, hostCalls, requests, shot, waitForMain } from './harness.ts';
+import { appPerTest, hostCalls, requests, shot, waitForMain, routeShown } from './harness.ts';
 
 // The main page is built during the splash page's 2 s, hidden under it, so that the end of the
 // wait only has to show it. Built is all it is: its start (the consent dialog, the SDKs, the ads)
@@ -14,9 +14,9 @@ const MAIN = '[data-route="/ui/MainPage"]';
 /** Waits until the main page has been built while the splash page is still the one shown. */
 async function builtUnderTheSplash(page: Page): Promise<void> {
   await page.locator(`${MAIN} .home-page`).waitFor({ state: 'attached', timeout: 5000 });
-  assert.ok(await page.locator(SPLASH).isVisible(), 'the splash page is still shown');
+  assert.ok(await routeShown(page, '/ui/ads/openscreenad/OpenScreenAdPage'), 'the splash page is still shown');
   const main = page.locator(MAIN);
-  assert.equal(await main.isVisible(), false, 'the main page is out of sight');
+  assert.equal(await routeShown(page, '/ui/MainPage'), false, 'the main page is out of sight');
   assert.deepEqual(await main.evaluate((e) => [e.hasAttribute('inert'), e.getAttribute('aria-hidden')]), [true, 'true']);
 }
 

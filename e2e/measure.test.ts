@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, back, openTool, pickCity, requests, shot } from './harness.ts';
+import { type App, appPerTest, back, openTool, pickCity, requests, shot, waitForRoute } from './harness.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // Measuring true on a phone screen: the ruler at the host's density and after a card calibration,
@@ -161,7 +161,7 @@ describe('ruler', () => {
 
     // A restart, and another density from the host: the user's measurement still wins.
     await page.reload();
-    await page.locator('[data-route="/ui/MainPage"]').first().waitFor({ state: 'visible', timeout: 15000 });
+    await waitForRoute(page, '/ui/MainPage', 15000);
     await page.evaluate(() => (window as unknown as HostWindow).webHost.display.setDensity({ xdpi: 460, ydpi: 460, scale: 3 }));
     await openTool(page, '尺子', '/ui/multifun/RulerPage');
     await page.getByRole('button', { name: '已校准' }).waitFor();
@@ -276,7 +276,7 @@ describe('weather detail page', () => {
     await page.waitForFunction(() => document.querySelectorAll('.weather-hour-card').length === 3, undefined, { timeout: 15000 });
     const b = await served();
     await page.getByRole('button', { name: /天气详情/ }).tap();
-    await page.locator('[data-route="/ui/weather/WeatherDetailPage"]').waitFor({ state: 'visible' });
+    await waitForRoute(page, '/ui/weather/WeatherDetailPage');
     await page.waitForTimeout(500);
 
     const chart = '[data-route="/ui/weather/WeatherDetailPage"] [aria-label="24小时天气情况"] .sample-chart';

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, hostCalls, requests, setScenario, shot, stackRoutes, urls, waitForMain } from './harness.ts';
+import { type App, appPerTest, hostCalls, requests, setScenario, shot, stackRoutes, urls, waitForMain, waitForRoute } from './harness.ts';
 
 // The profile tab and the pages behind it: feedback, the update check, the withdrawal of consent,
 // customer service, about and the web page viewer.
@@ -34,7 +34,7 @@ async function openProfile(page: Page): Promise<void> {
 async function openEntry(page: Page, label: string, route: string): Promise<void> {
   await openProfile(page);
   await page.locator('.mine-page').getByRole('button', { name: label }).tap();
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'visible' });
+  await waitForRoute(page, route);
   // Let the 300 ms transition finish before a screenshot.
   await page.waitForTimeout(400);
 }

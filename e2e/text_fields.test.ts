@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, openTool, shot } from './harness.ts';
+import { type App, appPerTest, openTool, shot, waitForRoute } from './harness.ts';
 
 // Two habits of iOS's web view: it zooms the whole app into a text field under 16 px when the
 // field gets the focus (and stays zoomed), and a long press on a picture brings up its image menu
@@ -15,7 +15,7 @@ const startApp = appPerTest();
 async function fieldFontSizes(page: Page): Promise<{ field: string; px: number }[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="range"]), textarea, select, [contenteditable]:not([contenteditable="false"])')]
-      .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !(el as HTMLInputElement).disabled)
+      .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !(el as HTMLInputElement).disabled)
       .map((el) => ({ field: el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.className, px: parseFloat(getComputedStyle(el).fontSize) })),
   );
 }
@@ -47,7 +47,7 @@ describe('iOS text fields and long presses', () => {
     const { page } = app;
     await page.getByRole('tab', { name: '个人中心' }).tap();
     await page.locator('.mine-page').getByRole('button', { name: '意见反馈' }).tap();
-    await page.locator('[data-route="/ui/mine/FeedbackPage"]').waitFor({ state: 'visible' });
+    await waitForRoute(page, '/ui/mine/FeedbackPage');
     await atEachWidth(page, 'feedback', 2);
     await page.evaluate(() => (window as unknown as { webHost: { back(): void } }).webHost.back());
     await page.locator('[data-route="/ui/mine/FeedbackPage"]').waitFor({ state: 'detached' });
@@ -88,7 +88,7 @@ describe('iOS text fields and long presses', () => {
     await check('profile rows', '.mine-page button img', 10);
 
     await page.locator('.mine-page').getByRole('button', { name: '联系客服' }).tap();
-    await page.locator('[data-route="/ui/mine/ServicePage"]').waitFor({ state: 'visible' });
+    await waitForRoute(page, '/ui/mine/ServicePage');
     await page.waitForTimeout(400);
     const select = async (css: string) => {
       await page.evaluate(() => getSelection()?.removeAllRanges());

@@ -1,7 +1,7 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appErrors, back, closeBrowser, requests, resetStandIns, setScenario, shot, startApp, type App } from './harness.ts';
+import { appErrors, back, closeBrowser, requests, resetStandIns, setScenario, shot, startApp, type App, waitForRoute } from './harness.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // The weather tab and its three sub-pages against the weather stand-in, in the touch viewport.
@@ -49,7 +49,7 @@ async function waitForWeather(page: Page): Promise<void> {
 
 async function openRoute(page: Page, button: Parameters<Page['getByRole']>[1], route: string): Promise<void> {
   await page.getByRole('button', button).tap();
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'visible' });
+  await waitForRoute(page, route);
   // The 300 ms transition, then the pager's 100 ms move.
   await page.waitForTimeout(500);
 }

@@ -40,7 +40,7 @@ async function pageErrors(wd: WebDriver): Promise<string[]> {
   return wd.run(() => (window as unknown as { __journeyErrors?: string[] }).__journeyErrors ?? ['the error collector is missing']);
 }
 
-const shown = (css: string) => !!document.querySelector(css)?.checkVisibility({ visibilityProperty: true });
+const shown = (css: string) => !!document.querySelector(css)?.checkVisibility({ visibilityProperty: true, opacityProperty: true });
 
 async function route(wd: WebDriver, name: string): Promise<void> {
   await wd.waitFor(`route ${name}`, (n: string) => !!document.querySelector(`[data-route="${n}"]`)?.checkVisibility(), [name]);

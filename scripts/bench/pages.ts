@@ -56,8 +56,8 @@ function armProbe({ route, slideMs }: { route: string; slideMs: number }): void 
     };
     let contentSeen = false;
     const frame = (now: number) => {
-      // A page built ahead waits hidden under the main page until it is opened.
-      const shown = [...document.querySelectorAll(`[data-route="${route}"]`)].find((e) => e.checkVisibility({ visibilityProperty: true }));
+      // A page built ahead waits under the main page, transparent, until it is opened.
+      const shown = [...document.querySelectorAll(`[data-route="${route}"]`)].find((e) => e.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
       if (shown) {
         const content = shown.firstElementChild && !shown.querySelector('.page-loading');
         if (content && !contentSeen) {
@@ -155,7 +155,7 @@ function whenMainIdle(settledMs: number): Promise<number> {
         if (d.timeRemaining() >= settledMs) resolve(performance.now());
         else poll();
       });
-    const shown = () => document.querySelector('[data-route="/ui/MainPage"]')?.checkVisibility({ visibilityProperty: true }) === true;
+    const shown = () => document.querySelector('[data-route="/ui/MainPage"]')?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) === true;
     const wait = () => (shown() ? poll() : setTimeout(wait, 10));
     wait();
   });

@@ -29,7 +29,7 @@ export function installStartupMarks(): void {
   new MutationObserver(() => {
     const main = document.querySelector('[data-route="/ui/MainPage"]');
     // The main page may be built behind the splash: it counts once it shows.
-    if (!main?.checkVisibility({ visibilityProperty: true })) return;
+    if (!main?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
     if (!seen) {
       seen = true;
       drawn();

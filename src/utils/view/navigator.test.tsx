@@ -114,17 +114,20 @@ describe('navigator', () => {
     act(() => state.prepareNamed('/prepared'));
     act(() => state.prepareNamed('/prepared'));
     const page = document.querySelector('[data-route="/prepared"]') as HTMLElement;
-    expect([page.style.visibility, page.hasAttribute('inert'), page.getAttribute('aria-hidden'), page.hasAttribute('data-prepared')]).toEqual(['hidden', true, 'true', true]);
+    // Transparent, painted while it waits, and out of reach of taps, focus and screen readers.
+    const waiting = () => [page.style.opacity, page.style.willChange, page.hasAttribute('inert'), page.getAttribute('aria-hidden'), page.hasAttribute('data-prepared')];
+    expect(waiting()).toEqual(['0', 'opacity', true, 'true', true]);
     expect([state.routeNames, state.top?.route.settings.name, mounts]).toEqual([['/', '/slow'], '/slow', 1]);
     act(() => void state.pop());
     await advance(300);
     // Still out of sight under the only route, which the back key would leave the program from.
-    expect([state.routeNames, state.canPop(), page.style.visibility]).toEqual([['/'], false, 'hidden']);
+    expect([state.routeNames, state.canPop(), page.style.opacity]).toEqual([['/'], false, '0']);
 
     act(() => void state.pushReplacementNamed('/prepared'));
     expect(state.routeNames).toEqual(['/prepared']);
     expect(document.querySelector('[data-route="/prepared"]')).toBe(page);
-    expect([page.style.visibility, page.hasAttribute('inert'), page.hasAttribute('data-prepared'), mounts]).toEqual(['', false, false, 1]);
+    expect(waiting()).toEqual(['', '', false, null, false]);
+    expect([page.style.visibility, mounts]).toEqual(['', 1]);
     act(() => screen.getByText('prepared:0').click());
     expect(screen.getByText('prepared:1')).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import { ShownContext, ShownGate } from '../state/shown.ts';
 import { addBackButtonListener, exitApp } from '../../platform/lifecycle.ts';
 import { ObscuredScope } from './obscured.tsx';
 import { commonTexts } from './locale.ts';
+import { Platform } from '../../platform/os.ts';
 import './navigator.css';
 
 // One navigator holds every route: pages and pop-ups alike, so the back key closes the top one
@@ -319,6 +320,15 @@ const RouteBody = memo(function RouteBody({ route }: { route: PageRoute }) {
   return <>{route.builder()}</>;
 });
 
+/**
+ * How a route built ahead waits: transparent rather than hidden, so that showing it restyles only
+ * its own layer, not every element in it. In Chromium, `will-change` makes it paint while it
+ * waits (a record of it, not its pixels, which are drawn once it shows), so its first frame has
+ * nothing to paint. WebKit would keep a backing store for every such layer, so on iOS it paints
+ * when shown.
+ */
+const waitingLayer = () => ({ opacity: 0, willChange: Platform.isIOS ? undefined : 'opacity' });
+
 export function Navigator({ state, initialRoute }: { state: NavigatorState; initialRoute?: PageRoute }) {
   const entries = useSyncExternalStore(
     (fn) => {
@@ -354,12 +364,13 @@ export function Navigator({ state, initialRoute }: { state: NavigatorState; init
   return (
     <div className="nav-root">
       {layers.map(({ e, i }) => {
-        const hidden = i < coveredBelow || e.phase === 'prepared';
+        const prepared = e.phase === 'prepared';
+        const hidden = i < coveredBelow || prepared;
         // Out of sight for native views: anything above it, still coming in or still going, or
         // the route itself on its way out or not yet shown.
-        const obscured = i < entries.length - 1 || e.phase === 'exiting' || e.phase === 'prepared';
+        const obscured = i < entries.length - 1 || e.phase === 'exiting' || prepared;
         const ctx = { entry: e, isCurrent: e.key === topKey };
-        const layer = { zIndex: i + 1, visibility: hidden ? ('hidden' as const) : undefined };
+        const layer = prepared ? { zIndex: i + 1, ...waitingLayer() } : { zIndex: i + 1, visibility: hidden ? ('hidden' as const) : undefined };
         const inert = hidden || e.phase === 'exiting' || undefined;
         let body: ReactNode;
         if (e.route.kind === 'popup') {
