@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Images } from '../../config/images.ts';
 import type { DailyWeather } from '../../model/weather/daily_weather.ts';
@@ -48,7 +48,8 @@ function Cell({ caption, value }: { caption: string; value: string }) {
   );
 }
 
-function DayCard({ day, air }: { day: DailyWeather; air: DailyAir | null }) {
+// Drawn again only for a new day or air value: the pager around it redraws as it comes into sight.
+const DayCard = memo(function DayCard({ day, air }: { day: DailyWeather; air: DailyAir | null }) {
   const today = isToday(day.fxDate, new Date());
   return (
     <article className="day-card" aria-label={longDateText(day.fxDate)}>
@@ -83,7 +84,7 @@ function DayCard({ day, air }: { day: DailyWeather; air: DailyAir | null }) {
       </div>
     </article>
   );
-}
+});
 
 function DayPager() {
   const daily = useSelector(weatherProvider, (p) => p.weatherDaily);
