@@ -323,9 +323,8 @@ const RouteBody = memo(function RouteBody({ route }: { route: PageRoute }) {
 /**
  * How a route built ahead waits: transparent rather than hidden, so that showing it restyles only
  * its own layer, not every element in it. In Chromium, `will-change` makes it paint while it
- * waits (a record of it, not its pixels, which are drawn once it shows), so its first frame has
- * nothing to paint. WebKit would keep a backing store for every such layer, so on iOS it paints
- * when shown.
+ * waits, so its first frame has next to nothing to paint. WebKit would keep a backing store for
+ * every such layer, so on iOS it paints when shown.
  */
 const waitingLayer = () => ({ opacity: 0, willChange: Platform.isIOS ? undefined : 'opacity' });
 
