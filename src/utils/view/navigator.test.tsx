@@ -7,6 +7,7 @@ import { renderNavigator, advance } from '../../testing/render_navigator.tsx';
 import { getWebHost, resetWebHostForTesting } from '../../webhost/host.ts';
 import { ChangeNotifier, useSelector } from '../state/change_notifier.ts';
 import { useShown } from '../state/shown.ts';
+import { Platform } from '../../platform/os.ts';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -130,6 +131,18 @@ describe('navigator', () => {
     expect([page.style.visibility, mounts]).toEqual(['', 1]);
     act(() => screen.getByText('prepared:0').click());
     expect(screen.getByText('prepared:1')).toBeTruthy();
+  });
+
+  it('on iOS lets a prepared page wait transparent without the paint hint, which WebKit would back with pixels', () => {
+    Platform.setOsForTesting('ios');
+    try {
+      const { state } = renderNavigator(factory);
+      act(() => state.prepareNamed('/other'));
+      const page = document.querySelector('[data-route="/other"]') as HTMLElement;
+      expect([page.style.opacity, page.style.willChange, page.hasAttribute('inert')]).toEqual(['0', '', true]);
+    } finally {
+      Platform.setOsForTesting('android');
+    }
   });
 
   it('holds a prepared page until shown; a live one follows its notifiers while it waits', async () => {
