@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { showOperatorDialog } from '../../utils/view/dialogs.tsx';
 import { useSelector } from '../../utils/state/change_notifier.ts';
-import { useShown } from '../../utils/state/shown.ts';
+import { useShownEffect } from '../../utils/state/shown.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { weatherProvider } from '../../provider/weather_provider.ts';
 import { Images } from '../../config/images.ts';
@@ -18,15 +18,13 @@ type HeadingState = { kind: 'waiting' } | { kind: 'error'; message: string } | {
 
 function useHeading(): HeadingState {
   const [state, setState] = useState<HeadingState>({ kind: 'waiting' });
-  const shown = useShown();
-  useEffect(() => {
-    if (!shown) return;
+  useShownEffect(() => {
     const sub = compassEvents.subscribe(
       (e) => setState({ kind: 'heading', heading: e.heading }),
       (err) => setState({ kind: 'error', message: err.message }),
     );
     return () => sub.cancel();
-  }, [shown]);
+  });
   return state;
 }
 
@@ -91,12 +89,10 @@ function ReadingsCard() {
 /** The compass: heading name and number, the dial with its needle, the address and five readings. */
 export function CompassPage() {
   const [permitted, setPermitted] = useState(false);
-  const shown = useShown();
   useToolSensors(true);
 
   // The location permission is asked once the page shows, not while it waits built ahead.
-  useEffect(() => {
-    if (!shown) return;
+  useShownEffect(() => {
     let open = true;
 
     const fetchPermissionStatus = async () => {
@@ -134,7 +130,7 @@ export function CompassPage() {
     return () => {
       open = false;
     };
-  }, [shown]);
+  });
 
   return (
     <div className="bg-page compass-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>

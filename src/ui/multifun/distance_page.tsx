@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { showOperatorDialog } from '../../utils/view/dialogs.tsx';
 import { showToast } from '../../utils/view/toast.tsx';
 import { useSelector } from '../../utils/state/change_notifier.ts';
-import { useShown } from '../../utils/state/shown.ts';
+import { useShownEffect } from '../../utils/state/shown.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { scanProvider } from '../../provider/scan_provider.ts';
 import { Images } from '../../config/images.ts';
@@ -61,16 +61,14 @@ export function DistancePage() {
   const heightText = useRef(height == null ? '' : String(height));
 
   // The camera starts once the page shows, not while it waits built ahead.
-  const shown = useShown();
-  useEffect(() => {
-    if (!shown) return;
+  useShownEffect(() => {
     let open = true;
     void initCamera(() => open).catch((e: unknown) => debugPrint(`initCamera=====>${String(e)}`));
     return () => {
       open = false;
       scanProvider.release();
     };
-  }, [shown]);
+  });
 
   const openHeight = () => {
     showOperatorDialog({

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { useSelector } from '../../utils/state/change_notifier.ts';
-import { useShown } from '../../utils/state/shown.ts';
+import { useShownEffect } from '../../utils/state/shown.ts';
 import { DESIGN_WIDTH, ScreenUtil } from '../../utils/view/screen_util.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { scanProvider } from '../../provider/scan_provider.ts';
@@ -77,9 +77,7 @@ export function ProtractorPage() {
   const page = useRef<HTMLDivElement>(null);
 
   // The camera starts once the page shows, not while it waits built ahead.
-  const shown = useShown();
-  useEffect(() => {
-    if (!shown) return;
+  useShownEffect(() => {
     let open = true;
     void initCamera(() => open).catch((e: unknown) => debugPrint(`initCamera=====>${String(e)}`));
     return () => {
@@ -88,7 +86,7 @@ export function ProtractorPage() {
       scanProvider.clean();
       scanProvider.release();
     };
-  }, [shown]);
+  });
 
   // Touch points are in screen coordinates: the page fills the screen.
   const drag = useDrag(

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { Ruler, RULER_ZERO_OFFSET } from '../../utils/view/ruler.tsx';
 import { rulerScale } from '../../utils/view/ruler_scale.ts';
 import { ScreenUtil } from '../../utils/view/screen_util.ts';
 import { useSelector } from '../../utils/state/change_notifier.ts';
-import { useShown } from '../../utils/state/shown.ts';
+import { useShownEffect } from '../../utils/state/shown.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { Global } from '../../config/global.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
@@ -51,10 +51,7 @@ export function RulerPage() {
 
   // Again at every opening (once shown, when built ahead): the calibration may have been reset,
   // the host may report anew.
-  const shown = useShown();
-  useEffect(() => {
-    if (shown) loadScale();
-  }, [shown]);
+  useShownEffect(loadScale);
 
   const thickness = ScreenUtil.w(70);
   const screenHeight = Global.instance.screenHeight;

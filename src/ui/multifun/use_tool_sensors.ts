@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { useShown } from '../../utils/state/shown.ts';
+import { useShownEffect } from '../../utils/state/shown.ts';
 import { accelerometerEvents, magnetometerEvents } from '../../platform/sensors/index.ts';
 import { utilProvider as defaultProvider, type UtilProvider } from '../../provider/util_provider.ts';
 
@@ -9,9 +8,7 @@ import { utilProvider as defaultProvider, type UtilProvider } from '../../provid
  * page when they changed. Both subscriptions end with the page.
  */
 export function useToolSensors(recompute: boolean, provider: UtilProvider = defaultProvider): void {
-  const shown = useShown();
-  useEffect(() => {
-    if (!shown) return;
+  useShownEffect(() => {
     const acc = accelerometerEvents.subscribe((e) => {
       provider.takeAccelerometerReading(e.x, e.y, e.z);
       if (recompute) provider.getDegrees();
@@ -24,5 +21,5 @@ export function useToolSensors(recompute: boolean, provider: UtilProvider = defa
       acc.cancel();
       mag.cancel();
     };
-  }, [recompute, provider, shown]);
+  }, [recompute, provider]);
 }

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type DependencyList, type EffectCallback } from 'react';
 
 /**
  * Whether a subtree is shown yet. A page built ahead, hidden, is not until it is first shown: until
@@ -46,4 +46,15 @@ export function useShown(): boolean {
   const gate = useShownGate();
   const subscribe = useCallback((onChange: () => void) => gate.whenShown(onChange), [gate]);
   return useSyncExternalStore(subscribe, () => gate.shown);
+}
+
+/**
+ * An effect that starts what a page starts (sensors, camera, requests) once its page is shown: at
+ * once for a page pushed as usual, on its opening for one built ahead. `deps` as for `useEffect`.
+ */
+export function useShownEffect(effect: EffectCallback, deps: DependencyList = []): void {
+  const shown = useShown();
+  // The effect is the caller's; its own dependencies come in `deps`.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => (shown ? effect() : undefined), [shown, ...deps]);
 }
