@@ -276,7 +276,7 @@ export async function openTool(page: Page, name: string, route: string): Promise
   await page.waitForTimeout(400);
 }
 
-/** The pages and pop-ups on the stack: a page built ahead waits hidden, off the stack, until opened. */
+/** The pages and pop-ups on the stack: a page built ahead waits out of sight, off the stack, until opened. */
 export const OPEN_ROUTES = '[data-route]:not([data-prepared])';
 
 /**

@@ -43,7 +43,6 @@ async function storedFeedback(): Promise<StoredFeedback[]> {
   return (await (await fetch(`${urls.account}/__control/feedback`)).json()) as StoredFeedback[];
 }
 
-
 const dialog = (page: Page) => page.getByRole('dialog');
 
 
