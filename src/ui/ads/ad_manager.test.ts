@@ -35,6 +35,11 @@ beforeEach(() => {
 
 /** Lets the fire-and-forget preference writes land. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
+/** The general configuration is fetched after the frame the completion draws. */
+const configFetched = async () => {
+  await vi.waitFor(() => expect(getActiveAdConfig).toHaveBeenCalled());
+  await settle();
+};
 
 describe('sorting the slot list', () => {
   const sizeOf = (e: AdEntity | null) => (e ? [e.width, e.height] : null);
@@ -113,8 +118,9 @@ describe('refresh', () => {
       order.push('config');
       return JSON.stringify({ data: { F_AdActiveSecond: 9 } });
     });
+    getActiveAdConfig.mockClear();
     await AdManager.refreshAdCodeId(new SharedPreferences(store), () => order.push('complete'));
-    await settle();
+    await configFetched();
     expect(order).toEqual(['complete', 'config']);
     expect(AdManager.config?.F_AdActiveSecond).toBe(9);
     expect([3, 4]).toContain(AdManager.activityAdCount);
@@ -149,9 +155,9 @@ describe('refresh', () => {
   it('keeps the configuration when its answer cannot be read', async () => {
     AdManager.config = AppSetGeneralConfig.fromJson({ F_AdActiveSecond: 7 });
     getAdList.mockResolvedValue(answer([]));
-    getActiveAdConfig.mockResolvedValue('not json');
+    getActiveAdConfig.mockReset().mockResolvedValue('not json');
     await AdManager.refreshAdCodeId(new SharedPreferences(store), () => {});
-    await settle();
+    await configFetched();
     expect(AdManager.config.F_AdActiveSecond).toBe(7);
   });
 });

@@ -3,10 +3,27 @@ import { AppSetGeneralConfig } from './app_set_general_config.ts';
 import type { AppLifecycleState } from '../../platform/lifecycle.ts';
 import { Platform } from '../../platform/os.ts';
 import { SharedPreferences } from '../../platform/preferences.ts';
-import { getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../../model/net/util_service_ads.ts';
 import { showActivityAd } from '../../utils/bridge.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 import { ChangeNotifier } from '../../utils/state/change_notifier.ts';
+import { afterNextPaintOrSoon } from '../../utils/view/after_paint.ts';
+
+type AdService = typeof import('../../model/net/util_service_ads.ts');
+let adService: Promise<AdService> | undefined;
+
+/**
+ * The ad requests, and the HTTP client under them, load with their first use: the splash page's
+ * code, which holds this manager, then draws and starts its wait without them.
+ */
+export function loadAdService(): Promise<AdService> {
+  return (adService ??= import('../../model/net/util_service_ads.ts'));
+}
+
+/**
+ * Requests that need not go before the frame in hand (the general configuration, the event
+ * reports) wait for it: the hand-over from the splash draws the main page first.
+ */
+const AFTER_FRAME_LIMIT_MS = 250;
 
 export const PAUSED_TIME_KEY = 'AppLifecycleStatePaused';
 export const OPEN_SCREEN_AD_KEY = 'openscreenad';
@@ -89,9 +106,12 @@ export class AdManager {
     };
     AdManager.activityAdCount = Math.random() < 0.5 ? 3 : 4;
     try {
-      const text = (await getAdList()) ?? '';
+      const text = (await (await loadAdService()).getAdList()) ?? '';
       AdManager._formatAdInfo(text, once);
-      AdManager._getActiveAdConfig(preferences).catch((e: unknown) => debugPrint(`_getActiveAdConfig=====>${messageOf(e)}`));
+      afterNextPaintOrSoon(
+        () => void AdManager._getActiveAdConfig(preferences).catch((e: unknown) => debugPrint(`_getActiveAdConfig=====>${messageOf(e)}`)),
+        AFTER_FRAME_LIMIT_MS,
+      );
     } catch (e) {
       debugPrint(`refreshAdCodeId=====>${messageOf(e)}`);
       once();
@@ -178,7 +198,7 @@ export class AdManager {
   }
 
   static async _getActiveAdConfig(preferences: SharedPreferences): Promise<void> {
-    const text = (await getActiveAdConfig()) ?? '';
+    const text = (await (await loadAdService()).getActiveAdConfig()) ?? '';
     AdManager._formatActiveAdConfig(preferences, text);
   }
 
@@ -228,7 +248,10 @@ export class AdManager {
 
   /** Starts the event report ("展示", "点击", "跳过") and does not wait for it. */
   static uploadAdInfo(aid: string | null, event: string): void {
-    void uploadAdInfoUtil(aid, event);
+    afterNextPaintOrSoon(
+      () => void loadAdService().then((s) => s.uploadAdInfoUtil(aid, event), (e: unknown) => debugPrint(`uploadAdInfo=====>${messageOf(e)}`)),
+      AFTER_FRAME_LIMIT_MS,
+    );
   }
 
   static async _saveOpenScreenAd(text: string): Promise<void> {

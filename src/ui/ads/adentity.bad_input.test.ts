@@ -112,8 +112,10 @@ describe('the ad manager on answers it cannot read', () => {
   ])('a configuration with %s keeps the one it had', async (_name, data, logged) => {
     AdManager.config = AppSetGeneralConfig.fromJson({ F_AdActiveSecond: 7 });
     getAdList.mockResolvedValue(JSON.stringify({ code: 200, data: [] }));
-    getActiveAdConfig.mockResolvedValue(JSON.stringify({ data }));
+    getActiveAdConfig.mockReset().mockResolvedValue(JSON.stringify({ data }));
     await AdManager.refreshAdCodeId(prefs, () => {});
+    // Fetched after the frame the completion draws.
+    await vi.waitFor(() => expect(getActiveAdConfig).toHaveBeenCalled());
     await settle();
     expect(AdManager.config.F_AdActiveSecond).toBe(7);
     expect(log.some((l) => l.startsWith('_getActiveAdConfig=====>'))).toBe(logged);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AdEntity } from './adentity.ts';
-import { AdManager } from './ad_manager.ts';
+import { AdManager, loadAdService } from './ad_manager.ts';
 import { ActivityAlertDia } from './activity.ts';
 import { adViewType, useAdActionChannel } from './ad_actions.ts';
 import { READ_AGGREMENT } from '../../config/preference_keys.ts';
@@ -15,6 +15,7 @@ import { useSelector } from '../../utils/state/change_notifier.ts';
 import { navigatorKey, useRoute, type PageRoute } from '../../utils/view/navigator.tsx';
 import { NativeView } from '../../utils/view/native_view.tsx';
 import { ScreenUtil } from '../../utils/view/screen_util.ts';
+import { whenIdle } from '../../utils/view/idle.ts';
 import './openscreenad.css';
 
 export const MAIN_PAGE = '/ui/MainPage';
@@ -25,6 +26,9 @@ export const MAIN_PAGE = '/ui/MainPage';
 export const SPLASH_LIMIT_MS = 8000;
 /** Bottom bar height in design units; on iOS the splash view is told the same height. */
 export const BOTTOM_BAR_UNITS = 220;
+
+/** Well inside the shorter wait (100 ms when opened over the main page), however busy the device. */
+const AD_SERVICE_LOAD_BY_MS = 80;
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -126,6 +130,8 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenAdPageProps) {
     void (async () => {
       const prefs = await SharedPreferences.getInstance();
       const consent = (await prefs.getBool(READ_AGGREMENT)) ?? false;
+      // With consent the ad requests follow the wait: their code loads during it.
+      if (consent) whenIdle(() => void loadAdService().catch(() => {}), AD_SERVICE_LOAD_BY_MS);
       await delay(needPop ? 100 : 2000);
       if (!mounted.current) return;
       if (!consent) {

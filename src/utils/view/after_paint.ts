@@ -12,6 +12,27 @@ export function afterNextPaint(work: () => void): () => void {
 }
 
 /**
+ * As `afterNextPaint`, and at the latest after `limitMs`: a page out of sight (the app sent to
+ * the background) paints no frame, and what waits here must not wait for its return.
+ */
+export function afterNextPaintOrSoon(work: () => void, limitMs: number): () => void {
+  let settled = false;
+  const cancel = () => {
+    settled = true;
+    cancelPaint();
+    clearTimeout(limit);
+  };
+  const run = () => {
+    if (settled) return;
+    cancel();
+    work();
+  };
+  const cancelPaint = afterNextPaint(run);
+  const limit = setTimeout(run, limitMs);
+  return cancel;
+}
+
+/**
  * Whether work that measures or draws may start: at once for a component mounted in sight; for
  * one mounted out of sight (its page built ahead), once the frame that first shows it has been
  * painted, so neither the build nor the tap that shows it pays for that work. Stays true after.
