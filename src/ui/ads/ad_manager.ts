@@ -6,7 +6,7 @@ import { SharedPreferences } from '../../platform/preferences.ts';
 import { showActivityAd } from '../../utils/bridge.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 import { ChangeNotifier } from '../../utils/state/change_notifier.ts';
-import { afterNextPaintOrSoon } from '../../utils/view/after_paint.ts';
+import { afterNextPaintWhenIdle } from '../../utils/view/after_paint.ts';
 
 type AdService = typeof import('../../model/net/util_service_ads.ts');
 let adService: Promise<AdService> | undefined;
@@ -21,7 +21,8 @@ export function loadAdService(): Promise<AdService> {
 
 /**
  * Requests that need not go before the frame in hand (the general configuration, the event
- * reports) wait for it: the hand-over from the splash draws the main page first.
+ * reports) wait for it and for an idle moment after it: the hand-over from the splash draws the
+ * main page first. At the latest after this long.
  */
 const AFTER_FRAME_LIMIT_MS = 250;
 
@@ -108,7 +109,7 @@ export class AdManager {
     try {
       const text = (await (await loadAdService()).getAdList()) ?? '';
       AdManager._formatAdInfo(text, once);
-      afterNextPaintOrSoon(
+      afterNextPaintWhenIdle(
         () => void AdManager._getActiveAdConfig(preferences).catch((e: unknown) => debugPrint(`_getActiveAdConfig=====>${messageOf(e)}`)),
         AFTER_FRAME_LIMIT_MS,
       );
@@ -248,7 +249,7 @@ export class AdManager {
 
   /** Starts the event report ("展示", "点击", "跳过") and does not wait for it. */
   static uploadAdInfo(aid: string | null, event: string): void {
-    afterNextPaintOrSoon(
+    afterNextPaintWhenIdle(
       () => void loadAdService().then((s) => s.uploadAdInfoUtil(aid, event), (e: unknown) => debugPrint(`uploadAdInfo=====>${messageOf(e)}`)),
       AFTER_FRAME_LIMIT_MS,
     );

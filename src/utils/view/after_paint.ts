@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useObscured } from './obscured.tsx';
+import { whenIdle } from './idle.ts';
 
 /** Runs `work` once the next frame has been painted; returns the cancel. */
 export function afterNextPaint(work: () => void): () => void {
@@ -12,14 +13,16 @@ export function afterNextPaint(work: () => void): () => void {
 }
 
 /**
- * As `afterNextPaint`, and at the latest after `limitMs`: a page out of sight (the app sent to
- * the background) paints no frame, and what waits here must not wait for its return.
+ * Runs `work` in the first idle moment after the next painted frame, and at the latest after
+ * `limitMs`: a page out of sight (the app sent to the background) paints no frame, and what waits
+ * here must not wait for its return. For work the frame in hand, and the input that may follow
+ * it, need not wait for. Returns the cancel.
  */
-export function afterNextPaintOrSoon(work: () => void, limitMs: number): () => void {
+export function afterNextPaintWhenIdle(work: () => void, limitMs: number): () => void {
   let settled = false;
   const cancel = () => {
     settled = true;
-    cancelPaint();
+    cancelAnimationFrame(frame);
     clearTimeout(limit);
   };
   const run = () => {
@@ -27,7 +30,7 @@ export function afterNextPaintOrSoon(work: () => void, limitMs: number): () => v
     cancel();
     work();
   };
-  const cancelPaint = afterNextPaint(run);
+  const frame = requestAnimationFrame(() => whenIdle(run, limitMs));
   const limit = setTimeout(run, limitMs);
   return cancel;
 }
