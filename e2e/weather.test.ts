@@ -95,9 +95,22 @@ async function touchscreen(page: Page) {
   };
 }
 
+/**
+ * A chart's box. Until the drawer's code arrives a chart is a stand-in box of the same size,
+ * which the drawn chart then replaces: a box asked for as that happens has gone, so ask again.
+ */
+async function chartBox(page: Page, chart = '.weather-chart'): Promise<{ x: number; y: number; width: number; height: number }> {
+  for (let tries = 0; tries < 50; tries++) {
+    const box = await page.locator(chart).boundingBox();
+    if (box) return box;
+    await page.waitForTimeout(20);
+  }
+  throw new Error(`${chart} has no box`);
+}
+
 /** Screen position of date `i` of `count` on the daily chart, at mid-height of its box. */
 async function datePoint(page: Page, i: number, count = 15): Promise<[number, number]> {
-  const box = (await page.locator('.weather-chart').boundingBox())!;
+  const box = await chartBox(page);
   const left = TEMP_GRID.left * UNIT;
   const width = box.width - left - TEMP_GRID.right * UNIT;
   return [box.x + left + (i * width) / (count - 1), box.y + box.height / 2];
@@ -217,7 +230,7 @@ describe('weather detail page', () => {
     await page.waitForTimeout(300);
 
     const chart = '[data-route="/ui/weather/WeatherDetailPage"] [aria-label="24小时天气情况"] .sample-chart';
-    const box = (await page.locator(chart).boundingBox())!;
+    const box = await chartBox(page, chart);
     const column = (i: number) => box.x + ((i + 0.5) * box.width) / 6;
     const y = box.y + box.height / 3;
     await page.touchscreen.tap(column(1), y);
