@@ -48,7 +48,7 @@ describe('afterNextPaintWhenIdle', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
-  it('runs never once cancelled', () => {
+  it('never runs once cancelled', () => {
     const work = vi.fn();
     const cancel = afterNextPaintWhenIdle(work, 250);
     drawFrame();
