@@ -61,6 +61,22 @@ describe('tools menu', () => {
     assert.ok(level.width > compass.width * 2);
     await shot(page, 'tools-menu');
   });
+
+  test('the tiles have their size, and open their tools, before their pictures have loaded', async () => {
+    const page = await open();
+    const held: Array<() => Promise<void>> = [];
+    await page.route('**/celiang_icon_*.png', (route) => void held.push(() => route.continue()));
+    await page.getByRole('tab', { name: '测量工具' }).tap();
+    await page.getByRole('heading', { name: '测量工具' }).waitFor();
+    const pictures = page.locator('.tools-tile-img');
+    assert.deepEqual(await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete)), [false, false, false, false, false]);
+    const [compass, level] = [await box(page, '[aria-label="指南针"]'), await box(page, '[aria-label="水平仪"]')];
+    // The pictures' proportions: 287 × 240 and 598 × 200 design units.
+    assert.ok(Math.abs(compass.height - (compass.width * 240) / 287) < 1, `the compass tile is ${compass.width} × ${compass.height}`);
+    assert.ok(Math.abs(level.height - (level.width * 200) / 598) < 1, `the level tile is ${level.width} × ${level.height}`);
+    await openTool(page, '量角器', '/ui/multifun/ProtractorPage');
+    await Promise.all(held.map((release) => release()));
+  });
 });
 
 describe('level', () => {

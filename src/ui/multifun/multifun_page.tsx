@@ -1,6 +1,6 @@
 import { EWidget } from '../../utils/view/e_widget.tsx';
 import { navigatorKey } from '../../utils/view/navigator.tsx';
-import { Images, type ImageName } from '../../config/images.ts';
+import { Images, imageSizes, type ImageName } from '../../config/images.ts';
 import { AdManager } from '../ads/ad_manager.ts';
 import { ActivityAlertDia } from '../ads/activity.ts';
 import type { AdEntity } from '../ads/adentity.ts';
@@ -58,11 +58,14 @@ export function openTool(tile: ToolTile): void {
 }
 
 function Tile({ tile, wide }: { tile: ToolTile; wide?: boolean }) {
+  // The picture's own proportions give the tile its height before the picture has loaded: without
+  // them the tile has none until then, and nothing to tap (and the rows below it jump).
+  const { width, height } = imageSizes[tile.image];
   // The wrapper takes no box: it only hears the press, to fetch the tool's code before the tap ends.
   return (
     <div style={{ display: 'contents' }} onPointerDown={preloadOnPress(tile.route)}>
       {EWidget.addGestureDetector(
-        <img className={wide ? 'tools-tile-img tools-tile-wide' : 'tools-tile-img'} src={Images[tile.image]} alt="" />,
+        <img className={wide ? 'tools-tile-img tools-tile-wide' : 'tools-tile-img'} src={Images[tile.image]} width={width} height={height} alt="" />,
         () => openTool(tile),
         tile.name,
       )}
