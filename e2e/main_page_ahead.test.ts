@@ -30,6 +30,9 @@ test('with consent on record: built under the splash, started only once shown, a
   assert.deepEqual(await sdkCalls(page), [], 'nothing of the main page or the ads has started');
   const utility = (await requests('utility')).map((r) => r.path);
   assert.ok(!utility.includes('/LR_WaterMark/AppData/GetAllAdList'), 'the ad slots wait for the end of the 2 s');
+  // The chart drawer's code comes in the wait too, not in the weather tab's first second.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/line_chart-[^/]*\.js$/.test(e.name)), null, { timeout: 3000 });
+  assert.ok(await routeShown(page, '/ui/ads/openscreenad/OpenScreenAdPage'), 'the chart drawer came while the splash page was shown');
 
   await waitForMain(page);
   assert.equal(await page.locator(SPLASH).count(), 0);

@@ -8,6 +8,17 @@ import { WEB_PAGE_ROUTE } from '../ui/common/web_page.ts';
 
 /** Well inside the splash page's 2 s, however busy start-up keeps the device meanwhile. */
 const MAIN_PAGE_LOAD_BY_MS = 700;
+/** After the main page's build, and still well inside the 2 s. */
+const CHART_DRAWER_LOAD_BY_MS = 600;
+
+/**
+ * The chart drawer (ECharts, 160 KB gz): fetched and evaluated in the splash's wait, once the main
+ * page is built, where nothing is drawn meanwhile. Loaded with the first chart instead, its
+ * evaluation (40–60 ms at 4×) fell in the second after the weather tab first shows, where an
+ * early tap waited for it; loaded with the pages above the main page, it fell where a tool page
+ * may already be drawing every frame.
+ */
+const loadChartDrawer = () => void import('../ui/weather/charts/line_chart.tsx').catch(() => {});
 
 // The first JavaScript holds only the shell and the launch page: the splash page and everything
 // start-up needs load during the launch page's 100 ms, the main page during the splash's 2 s.
@@ -55,8 +66,7 @@ const plain: Record<string, ComponentType> = Object.fromEntries(Object.entries(p
  * The code of everything that opens above the main page, in the order a user is likely to reach
  * it from the first screens: the home tab's city picker, the weather tab's pages (the detail page
  * first: it costs the most to draw, and is built ahead once its tab shows), the tools, then the
- * profile's pages. The chart drawer (160 KB gz) loads with the first chart: fetched here, its
- * start-up would fall into the first seconds, when a tool page may already be drawing every frame.
+ * profile's pages. The chart drawer loads in the splash's wait (`loadChartDrawer`).
  */
 const pagesAboveMain: Load[] = [
   () => import('../ui/common/city_picker.tsx'),
@@ -109,8 +119,15 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
     const adModel = empty ? null : ((map.adModel as AdEntity | null | undefined) ?? null);
     // Not at once: the splash page's own start (its first frame, the consent read that starts its
     // wait) comes first; the main page's code then loads in the first idle moment of the wait
-    // and, on the way from the launch page, the main page is built in the next.
-    const built = needPop ? () => {} : () => whenIdle(prepareMainPage, MAIN_PAGE_LOAD_BY_MS);
+    // and, on the way from the launch page, the main page is built in the next and the chart
+    // drawer loads in the one after.
+    const built = needPop
+      ? () => {}
+      : () =>
+          whenIdle(() => {
+            prepareMainPage();
+            whenIdle(loadChartDrawer, CHART_DRAWER_LOAD_BY_MS);
+          }, MAIN_PAGE_LOAD_BY_MS);
     whenIdle(() => void loadMainPage().then(built, () => {}), MAIN_PAGE_LOAD_BY_MS);
     return MyMaterialPageRoute(settings, () => <OpenScreenAdPage needPop={needPop} adModel={adModel} />);
   }
