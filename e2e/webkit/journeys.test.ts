@@ -43,7 +43,8 @@ async function pageErrors(wd: WebDriver): Promise<string[]> {
 const shown = (css: string) => !!document.querySelector(css)?.checkVisibility({ visibilityProperty: true, opacityProperty: true });
 
 async function route(wd: WebDriver, name: string): Promise<void> {
-  await wd.waitFor(`route ${name}`, (n: string) => !!document.querySelector(`[data-route="${n}"]`)?.checkVisibility(), [name]);
+  // A page built ahead is in the document, transparent, before it is opened: `shown` counts opacity.
+  await wd.waitFor(`route ${name}`, shown, [`[data-route="${name}"]`]);
   // The slide-in takes 300 ms.
   await new Promise((r) => setTimeout(r, 450));
 }
