@@ -8,13 +8,14 @@ import { appPerTest, hostCalls, requests, shot, waitForMain, routeShown } from '
 // and everything that reads the device, the location or the weather keep their moments.
 
 const startApp = appPerTest();
-const SPLASH = '[data-route="/ui/ads/openscreenad/OpenScreenAdPage"]';
+const SPLASH_ROUTE = '/ui/ads/openscreenad/OpenScreenAdPage';
+const SPLASH = `[data-route="${SPLASH_ROUTE}"]`;
 const MAIN = '[data-route="/ui/MainPage"]';
 
 /** Waits until the main page has been built while the splash page is still the one shown. */
 async function builtUnderTheSplash(page: Page): Promise<void> {
   await page.locator(`${MAIN} .home-page`).waitFor({ state: 'attached', timeout: 5000 });
-  assert.ok(await routeShown(page, '/ui/ads/openscreenad/OpenScreenAdPage'), 'the splash page is still shown');
+  assert.ok(await routeShown(page, SPLASH_ROUTE), 'the splash page is still shown');
   const main = page.locator(MAIN);
   assert.equal(await routeShown(page, '/ui/MainPage'), false, 'the main page is out of sight');
   assert.deepEqual(await main.evaluate((e) => [e.hasAttribute('inert'), e.getAttribute('aria-hidden')]), [true, 'true']);
@@ -32,7 +33,7 @@ test('with consent on record: built under the splash, started only once shown, a
   assert.ok(!utility.includes('/LR_WaterMark/AppData/GetAllAdList'), 'the ad slots wait for the end of the 2 s');
   // The chart drawer's code comes in the wait too, not in the weather tab's first second.
   await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/line_chart-[^/]*\.js$/.test(e.name)), null, { timeout: 3000 });
-  assert.ok(await routeShown(page, '/ui/ads/openscreenad/OpenScreenAdPage'), 'the chart drawer came while the splash page was shown');
+  assert.ok(await routeShown(page, SPLASH_ROUTE), 'the chart drawer came while the splash page was shown');
 
   await waitForMain(page);
   assert.equal(await page.locator(SPLASH).count(), 0);
