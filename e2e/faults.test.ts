@@ -13,6 +13,7 @@ import {
   shot,
   startApp,
   storedUsers,
+  until,
   waitForMain,
   waitForRoute,
   type App,
@@ -59,14 +60,6 @@ after(async () => {
   await resetStandIns();
   await closeBrowser();
 });
-
-async function until(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 10000): Promise<void> {
-  const start = Date.now();
-  while (!(await check())) {
-    if (Date.now() - start > timeoutMs) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 async function reload(page: Page): Promise<void> {
   await page.reload();

@@ -183,6 +183,15 @@ export async function waitForRoute(page: Page, route: string, timeout = 15000): 
   await page.waitForFunction(layerInSight, `[data-route="${route}"]`, { timeout });
 }
 
+/** Asks `check` every 100 ms until it holds; fails the test, naming `what`, after `timeoutMs`. */
+export async function until(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 10000): Promise<void> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > timeoutMs) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Waits until the main page is the top page (after launch and splash). */
 export async function waitForMain(page: Page, timeout = 15000): Promise<void> {
   await waitForRoute(page, '/ui/MainPage', timeout);

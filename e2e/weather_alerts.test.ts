@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { appPerTest, back, OPEN_ROUTES, pickCity, requests, setScenario, shot, type App } from './harness.ts';
+import { appPerTest, back, OPEN_ROUTES, pickCity, requests, setScenario, shot, until, type App } from './harness.ts';
 import { ALERT_ATTRIBUTIONS } from '../devserver/weather/alerts_v1.ts';
 
 // Official warnings on the weather tab and their page, and QWeather named on every page that
@@ -14,14 +14,6 @@ const ATTRIBUTION = '天气服务由和风天气驱动';
 
 const alertRequests = async () => (await requests('weather')).filter((r) => r.path.startsWith(ALERT_PATH));
 const strip = (page: Page) => page.locator('[data-route="/ui/MainPage"] .alert-strip');
-
-async function until(what: string, check: () => Promise<boolean>, ms = 10000): Promise<void> {
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 async function openWeatherTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '天气测量' }).tap();

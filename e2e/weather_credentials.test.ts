@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appPerTest, back, requests, setScenario, shot, type App } from './harness.ts';
+import { appPerTest, back, requests, setScenario, shot, until, type App } from './harness.ts';
 import { Settings } from '../src/config/settings.ts';
 import { settingsCredentials, verifyJwt } from '../devserver/weather/credentials.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
@@ -24,21 +24,13 @@ interface WeatherRequest {
 
 const weatherRequests = async () => (await requests('weather')) as unknown as WeatherRequest[];
 
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
-  const t0 = Date.now();
-  while (!(await check())) {
-    if (Date.now() - t0 > timeoutMs) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** Waits until each of the five look-ups has been asked at least once. */
 async function allFiveAsked(): Promise<WeatherRequest[]> {
   let seen: WeatherRequest[] = [];
   await until('the five weather look-ups', async () => {
     seen = await weatherRequests();
     return ALL_PATHS.every((p) => seen.some((r) => r.path.startsWith(p)));
-  });
+  }, 15000);
   return seen;
 }
 
@@ -116,7 +108,7 @@ describe('a credential the service refuses', () => {
       const app = await start({ consent: true });
       const { page } = app;
       const seen = await allFiveAsked();
-      await until('a console line for each refusal', async () => app.console.filter((l) => l.startsWith('QWeather /')).length >= seen.length);
+      await until('a console line for each refusal', async () => app.console.filter((l) => l.startsWith('QWeather /')).length >= seen.length, 15000);
       await page.waitForTimeout(300);
 
       assert.equal(await page.locator('.home-figure').textContent(), '-°C');
