@@ -1,7 +1,5 @@
 import { cbc, ecb } from '@noble/ciphers/aes.js';
-import { hmac, type _HMAC } from '@noble/hashes/hmac.js';
-import { sha256, type _SHA256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { HmacSha256, TAG_BYTES } from './hmac_sha256.ts';
 import { Settings } from '../../config/settings.ts';
 import { debugPrint } from '../debug_print.ts';
 import { base64Length, decodeBase64, decodeBase64Bytes, encodeBase64, encodeBase64Into, Scratch } from './base64.ts';
@@ -14,22 +12,22 @@ import { fillRandomDigits, randomDigits } from './random_digits.ts';
 
 export type JsonMap = Record<string, unknown>;
 
-/** The cipher `_encrypter` hands out: the key is fixed, the vector comes with each call. */
+/**
+ * The cipher `_encrypter` hands out: the key is fixed, the vector comes with each call. With
+ * `into` (exactly the output's length: the padded length when sealing, the sealed length when
+ * opening), the result is written there instead of into a new array.
+ */
 export interface EnvelopeCipher {
-  encrypt(plain: Uint8Array, iv: Uint8Array): Uint8Array;
-  decrypt(sealed: Uint8Array, iv: Uint8Array): Uint8Array;
+  encrypt(plain: Uint8Array, iv: Uint8Array, into?: Uint8Array): Uint8Array;
+  decrypt(sealed: Uint8Array, iv: Uint8Array, into?: Uint8Array): Uint8Array;
 }
-
-type Mac = _HMAC<_SHA256>;
 
 interface Keys {
   envelope: Uint8Array;
   text: Uint8Array;
   cipher: EnvelopeCipher;
-  /** HMAC-SHA256 with the envelope key absorbed; never updated itself, each tag starts from a copy. */
-  keyedMac: Mac;
-  /** The copy a tag is computed in, reused from call to call. */
-  workMac: Mac;
+  /** HMAC-SHA256 under the envelope key, its key pads already hashed. */
+  mac: HmacSha256;
 }
 
 const encoder = new TextEncoder();
@@ -37,7 +35,6 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 const IV_DIGITS = 16;
-const TAG_BYTES = 32;
 // The sealed JSON is written byte by byte: its members are base64 and hex, which JSON writes as
 // they are, so this is exactly what JSON.stringify({ iv, value, mac }) gives.
 const OPEN_IV = encoder.encode('{"iv":"');
@@ -62,16 +59,14 @@ function textKeyBytes(text: string): Uint8Array {
 }
 
 function makeKeys(envelope: Uint8Array, text: Uint8Array): Keys {
-  const keyedMac = hmac.create(sha256, envelope);
   return {
     envelope,
     text,
     cipher: {
-      encrypt: (plain, iv) => cbc(envelope, iv).encrypt(plain),
-      decrypt: (sealed, iv) => cbc(envelope, iv).decrypt(sealed),
+      encrypt: (plain, iv, into) => cbc(envelope, iv).encrypt(plain, into),
+      decrypt: (sealed, iv, into) => cbc(envelope, iv).decrypt(sealed, into),
     },
-    keyedMac,
-    workMac: keyedMac.clone(),
+    mac: new HmacSha256(envelope),
   };
 }
 
@@ -82,12 +77,10 @@ function currentKeys(): Keys {
   return keys;
 }
 
-/** The tag over the bytes of the `iv` text followed by those of the `value` text, into `out`. */
-function tagInto(k: Keys, iv: Uint8Array, value: Uint8Array, out: Uint8Array): void {
-  const mac = k.keyedMac._cloneInto(k.workMac);
-  mac.update(iv);
-  mac.update(value);
-  mac.digestInto(out);
+function hexOf(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(HEX[b >>> 4], HEX[b & 15]);
+  return s;
 }
 
 /**
@@ -124,6 +117,7 @@ interface Letters {
 const envelopeOut = new Scratch();
 const lettersIn = new Scratch();
 const plainOut = new Scratch();
+const sealedOut = new Scratch();
 const vectorIn = new Scratch();
 const sealedIn = new Scratch();
 const tag = new Uint8Array(TAG_BYTES);
@@ -171,7 +165,9 @@ export class Crypto {
     const text = JSON.stringify(payload);
     const plain = plainOut.take(3 * text.length);
     const plainLength = encoder.encodeInto(text, plain).written;
-    const sealed = k.cipher.encrypt(plain.subarray(0, plainLength), vector);
+    // PKCS#7 always adds 1 to 16 bytes.
+    const sealedLength = (plainLength & ~15) + 16;
+    const sealed = k.cipher.encrypt(plain.subarray(0, plainLength), vector, sealedOut.take(sealedLength).subarray(0, sealedLength));
     plain.fill(0, 0, plainLength);
 
     const ivLength = base64Length(IV_DIGITS);
@@ -188,7 +184,7 @@ export class Crypto {
     json.set(OPEN_MAC, valueAt + valueLength);
 
     // The tag covers the two base64 texts as sent, read straight from the JSON being written.
-    tagInto(k, json.subarray(ivAt, ivAt + ivLength), json.subarray(valueAt, valueAt + valueLength), tag);
+    k.mac.tagInto(json.subarray(ivAt, ivAt + ivLength), json.subarray(valueAt, valueAt + valueLength), tag);
     for (let i = 0; i < TAG_BYTES; i++) {
       json[macAt + 2 * i] = HEX[tag[i] >>> 4];
       json[macAt + 2 * i + 1] = HEX[tag[i] & 15];
@@ -200,8 +196,8 @@ export class Crypto {
   /** The tag of an `iv` and a `value` text: lower-case hex HMAC-SHA256 under the envelope key. */
   static _mac(iv: string, value: string): string {
     const { bytes, ivEnd, end } = lettersOf({ iv, value, mac: '' });
-    tagInto(currentKeys(), bytes.subarray(0, ivEnd), bytes.subarray(ivEnd, end), tag);
-    return bytesToHex(tag);
+    currentKeys().mac.tagInto(bytes.subarray(0, ivEnd), bytes.subarray(ivEnd, end), tag);
+    return hexOf(tag);
   }
 
   /**
@@ -220,7 +216,14 @@ export class Crypto {
     }
     const iv = decodeBase64Bytes(letters.bytes, 0, letters.ivEnd, vectorIn);
     const sealed = decodeBase64Bytes(letters.bytes, letters.ivEnd, letters.end, sealedIn);
-    const parsed: unknown = JSON.parse(decoder.decode(currentKeys().cipher.decrypt(sealed, iv)));
+    const plain = plainOut.take(sealed.length).subarray(0, sealed.length);
+    let text: string;
+    try {
+      text = decoder.decode(currentKeys().cipher.decrypt(sealed, iv, plain));
+    } finally {
+      plain.fill(0);
+    }
+    const parsed: unknown = JSON.parse(text);
     if (!isMap(parsed)) throw new TypeError('envelope content is not a JSON object');
     return parsed;
   }
@@ -244,7 +247,7 @@ export class Crypto {
   /** True when `mac` is the tag of `iv` and `value` (`letters`: their bytes, when already at hand). */
   static _validMac(envelope: Envelope, letters: Letters = lettersOf(envelope)): boolean {
     const { bytes, ivEnd, end } = letters;
-    tagInto(currentKeys(), bytes.subarray(0, ivEnd), bytes.subarray(ivEnd, end), tag);
+    currentKeys().mac.tagInto(bytes.subarray(0, ivEnd), bytes.subarray(ivEnd, end), tag);
     return tagMatches(tag, envelope.mac);
   }
 }
