@@ -77,10 +77,12 @@ function currentKeys(): Keys {
   return keys;
 }
 
-function hexOf(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(HEX[b >>> 4], HEX[b & 15]);
-  return s;
+/** Writes the lower-case hex letters of `bytes` into `out` at `at`. */
+function writeHex(bytes: Uint8Array, out: Uint8Array, at: number): void {
+  for (let i = 0; i < bytes.length; i++) {
+    out[at + 2 * i] = HEX[bytes[i] >>> 4];
+    out[at + 2 * i + 1] = HEX[bytes[i] & 15];
+  }
 }
 
 /**
@@ -185,10 +187,7 @@ export class Crypto {
 
     // The tag covers the two base64 texts as sent, read straight from the JSON being written.
     k.mac.tagInto(json.subarray(ivAt, ivAt + ivLength), json.subarray(valueAt, valueAt + valueLength), tag);
-    for (let i = 0; i < TAG_BYTES; i++) {
-      json[macAt + 2 * i] = HEX[tag[i] >>> 4];
-      json[macAt + 2 * i + 1] = HEX[tag[i] & 15];
-    }
+    writeHex(tag, json, macAt);
     json.set(CLOSE, macAt + 2 * TAG_BYTES);
     return encodeBase64(json.subarray(0, length));
   }
@@ -197,7 +196,9 @@ export class Crypto {
   static _mac(iv: string, value: string): string {
     const { bytes, ivEnd, end } = lettersOf({ iv, value, mac: '' });
     currentKeys().mac.tagInto(bytes.subarray(0, ivEnd), bytes.subarray(ivEnd, end), tag);
-    return hexOf(tag);
+    const hex = new Uint8Array(2 * TAG_BYTES);
+    writeHex(tag, hex, 0);
+    return String.fromCharCode(...hex);
   }
 
   /**

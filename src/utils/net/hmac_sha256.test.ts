@@ -19,7 +19,11 @@ describe('HMAC-SHA256', () => {
   it.each([0, 16, 32, 64, 65, 100])('matches node:crypto under a %i-byte key', (keyLength) => {
     const key = bytes(keyLength, 3);
     const mac = new HmacSha256(key);
-    for (const n of [0, 55, 64, 600]) expect(hex(mac.tag(bytes(n)))).toBe(createHmac('sha256', key).update(bytes(n)).digest('hex'));
+    const out = new Uint8Array(32);
+    for (const n of [0, 55, 64, 600]) {
+      mac.tagInto(bytes(n), new Uint8Array(0), out);
+      expect(hex(out)).toBe(createHmac('sha256', key).update(bytes(n)).digest('hex'));
+    }
   });
 
   it('gives the tag of the two pieces joined, wherever they are cut, call after call on one key', () => {

@@ -91,8 +91,6 @@ export function sha256(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
-const EMPTY = new Uint8Array(0);
-
 export class HmacSha256 {
   /** SHA-256 states after the key's inner and outer pads: all the key is needed for. */
   private readonly inner = new Int32Array(8);
@@ -134,11 +132,5 @@ export class HmacSha256 {
     s.set(this.outer);
     sha256Compress(s, w);
     writeWords(s, out);
-  }
-
-  tag(message: Uint8Array): Uint8Array {
-    const out = new Uint8Array(TAG_BYTES);
-    this.tagInto(message, EMPTY, out);
-    return out;
   }
 }
