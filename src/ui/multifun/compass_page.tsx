@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { showOperatorDialog } from '../../utils/view/dialogs.tsx';
-import { useSelector } from '../../utils/state/change_notifier.ts';
+import { useFrameSelector, useSelector } from '../../utils/state/change_notifier.ts';
 import { useShownEffect } from '../../utils/state/shown.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { weatherProvider } from '../../provider/weather_provider.ts';
@@ -72,7 +72,7 @@ function CompassCard() {
 
 function ReadingsCard() {
   const position = useSelector(utilProvider, (p) => p.position);
-  const field = useSelector(utilProvider, (p) => p.magneticField);
+  const field = useFrameSelector(utilProvider, (p) => p.magneticField);
   const pressure = useSelector(weatherProvider, (p) => p.weatherNow?.pressure ?? null);
   return (
     <section className="page-card compass-readings" aria-label="读数">

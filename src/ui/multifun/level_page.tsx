@@ -1,5 +1,5 @@
 import { CommonBar } from '../../utils/view/common_bar.tsx';
-import { useSelector } from '../../utils/state/change_notifier.ts';
+import { useFrameSelector } from '../../utils/state/change_notifier.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { Images } from '../../config/images.ts';
 import { levelOffsets, levelReadouts } from './tool_format.ts';
@@ -12,7 +12,7 @@ const at = (left: number, top: number) => ({ transform: `translate(calc(${left} 
 /** The spirit level: three bubbles over their vials and the two angles in whole degrees. */
 export function LevelPage() {
   useToolSensors(true);
-  const degrees = useSelector(utilProvider, (p) => p.degrees);
+  const degrees = useFrameSelector(utilProvider, (p) => p.degrees);
   const o = levelOffsets(degrees);
   const r = levelReadouts(degrees);
 

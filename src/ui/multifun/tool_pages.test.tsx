@@ -107,7 +107,8 @@ describe('level page', () => {
       t.sim.set({ pitch: -3.2, roll: 12.6, heading: 0 });
       t.sim.setRate(50);
     });
-    await advance(20);
+    // The first reading, then the frame that draws it.
+    await advance(40);
     expect(screen.getByTestId('level-readout-horizontal').textContent).toBe('水平\n\n13');
     expect(screen.getByTestId('level-readout-vertical').textContent).toBe('垂直\n\n-3');
     const circle = within(screen.getByTestId('level-circle')).getAllByRole('presentation')[1] as HTMLElement;

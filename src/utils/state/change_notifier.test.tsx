@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { ChangeNotifier, useSelector } from './change_notifier.ts';
+import { ChangeNotifier, useFrameSelector, useSelector } from './change_notifier.ts';
 import { ShownContext, ShownGate, useShown } from './shown.ts';
 
 class Counter extends ChangeNotifier {
@@ -76,5 +76,55 @@ describe('useSelector', () => {
     expect([renders, c.listenerCount, container.textContent]).toEqual([{ a: 2, b: 1, starts: 1 }, 2, '20']);
     act(() => c.bump('b'));
     expect([renders.b, container.textContent]).toEqual([2, '21']);
+  });
+});
+
+describe('useFrameSelector', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('draws once a frame with the latest value, however many changes came between', () => {
+    vi.useFakeTimers();
+    const c = new Counter();
+    let renders = 0;
+    function ShowsA() {
+      renders += 1;
+      return <span>{useFrameSelector(c, (x) => x.a)}</span>;
+    }
+    const { container, unmount } = render(<ShowsA />);
+    act(() => {
+      for (let i = 0; i < 5; i++) c.bump('a');
+    });
+    expect([renders, container.textContent]).toEqual([1, '0']);
+    act(() => vi.advanceTimersToNextFrame());
+    expect([renders, container.textContent]).toEqual([2, '5']);
+    // A frame with no change of the selected value draws nothing.
+    act(() => c.bump('b'));
+    act(() => vi.advanceTimersToNextFrame());
+    expect(renders).toBe(2);
+    // A change pending at unmount is dropped with its frame.
+    act(() => c.bump('a'));
+    unmount();
+    expect([vi.getTimerCount(), c.listenerCount]).toEqual([0, 0]);
+  });
+
+  it('under a closed gate follows nothing, and draws what changed meanwhile when it opens', () => {
+    vi.useFakeTimers();
+    const c = new Counter();
+    const gate = new ShownGate(false);
+    function ShowsA() {
+      return <span>{useFrameSelector(c, (x) => x.a)}</span>;
+    }
+    const { container } = render(
+      <ShownContext.Provider value={gate}>
+        <ShowsA />
+      </ShownContext.Provider>,
+    );
+    act(() => c.bump('a'));
+    act(() => vi.advanceTimersToNextFrame());
+    expect([container.textContent, c.listenerCount]).toEqual(['0', 0]);
+    act(() => gate.open());
+    expect([container.textContent, c.listenerCount]).toEqual(['1', 1]);
   });
 });

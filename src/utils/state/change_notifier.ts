@@ -44,6 +44,24 @@ export function useSelector<N extends ChangeNotifier, T>(
   select: (n: N) => T,
   equals: (a: T, b: T) => boolean = Object.is,
 ): T {
+  return useNotifierValue(notifier, select, equals, false);
+}
+
+/**
+ * `useSelector` for a value that changes faster than the screen is drawn (sensor readings come at
+ * 100 Hz and more): React hears of a change at most once an animation frame, just before that
+ * frame is drawn, and reads the latest value then. What a frame shows is the same, and the events
+ * between two frames cost no render each.
+ */
+export function useFrameSelector<N extends ChangeNotifier, T>(
+  notifier: N,
+  select: (n: N) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  return useNotifierValue(notifier, select, equals, true);
+}
+
+function useNotifierValue<N extends ChangeNotifier, T>(notifier: N, select: (n: N) => T, equals: (a: T, b: T) => boolean, perFrame: boolean): T {
   // One cache per component: the last value handed out, kept while `equals` says it is unchanged.
   const cache = useRef<{ value: T } | null>(null);
 
@@ -52,17 +70,28 @@ export function useSelector<N extends ChangeNotifier, T>(
   const gate = useShownGate();
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (gate.shown) notifier.addListener(onChange);
+      let frame = 0;
+      const listener = perFrame
+        ? () => {
+            if (!frame)
+              frame = requestAnimationFrame(() => {
+                frame = 0;
+                onChange();
+              });
+          }
+        : onChange;
+      if (gate.shown) notifier.addListener(listener);
       const stopWaiting = gate.whenShown(() => {
-        notifier.addListener(onChange);
+        notifier.addListener(listener);
         onChange();
       });
       return () => {
         stopWaiting();
-        notifier.removeListener(onChange);
+        notifier.removeListener(listener);
+        if (frame) cancelAnimationFrame(frame);
       };
     },
-    [notifier, gate],
+    [notifier, gate, perFrame],
   );
 
   const getSnapshot = (): T => {
