@@ -19,11 +19,30 @@ type HeadingState = { kind: 'waiting' } | { kind: 'error'; message: string } | {
 function useHeading(): HeadingState {
   const [state, setState] = useState<HeadingState>({ kind: 'waiting' });
   useShownEffect(() => {
+    // Headings come at the sensor's rate; the needle needs the last one once a frame.
+    let frame = 0;
+    let latest: number | null = null;
+    const show = () => {
+      frame = 0;
+      const heading = latest;
+      setState((s) => (s.kind === 'heading' && s.heading === heading ? s : { kind: 'heading', heading }));
+    };
     const sub = compassEvents.subscribe(
-      (e) => setState({ kind: 'heading', heading: e.heading }),
-      (err) => setState({ kind: 'error', message: err.message }),
+      (e) => {
+        latest = e.heading;
+        if (!frame) frame = requestAnimationFrame(show);
+      },
+      (err) => {
+        // A heading still waiting for its frame must not cover the error.
+        cancelAnimationFrame(frame);
+        frame = 0;
+        setState({ kind: 'error', message: err.message });
+      },
     );
-    return () => sub.cancel();
+    return () => {
+      sub.cancel();
+      cancelAnimationFrame(frame);
+    };
   });
   return state;
 }

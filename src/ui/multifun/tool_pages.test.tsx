@@ -41,6 +41,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** A reading at the simulated 50 Hz, then the animation frame that draws it. */
+const READING_AND_FRAME_MS = 40;
+
 const page = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement;
 
 describe('opening and closing every tool page', () => {
@@ -107,8 +110,7 @@ describe('level page', () => {
       t.sim.set({ pitch: -3.2, roll: 12.6, heading: 0 });
       t.sim.setRate(50);
     });
-    // The first reading, then the frame that draws it.
-    await advance(40);
+    await advance(READING_AND_FRAME_MS);
     expect(screen.getByTestId('level-readout-horizontal').textContent).toBe('水平\n\n13');
     expect(screen.getByTestId('level-readout-vertical').textContent).toBe('垂直\n\n-3');
     const circle = within(screen.getByTestId('level-circle')).getAllByRole('presentation')[1] as HTMLElement;
@@ -133,17 +135,17 @@ describe('compass page', () => {
       t.sim.set({ pitch: 0, roll: 0, heading: -3.04 });
       t.sim.setRate(50);
     });
-    await advance(20);
+    await advance(READING_AND_FRAME_MS);
     expect(screen.getByText('正北-3.0 °')).toBeTruthy();
     expect(parseFloat(screen.getByTestId('compass-needle').style.transform.slice(7))).toBeCloseTo(3.04 * 0.017453292519943295, 3);
     act(() => t.sim.set({ heading: 120 }));
-    await advance(20);
+    await advance(READING_AND_FRAME_MS);
     expect(screen.getByText('东南120.0 °')).toBeTruthy();
     act(() => t.sim.set({ heading: null }));
-    await advance(20);
+    await advance(READING_AND_FRAME_MS);
     expect(screen.getAllByText('Device does not have sensors !')).toHaveLength(2);
     act(() => t.sim.setCompassError('sensor busy'));
-    await advance(20);
+    await advance(READING_AND_FRAME_MS);
     expect(screen.getAllByText('Error reading heading: sensor busy')).toHaveLength(2);
     const readings = screen.getByRole('region', { name: '读数' });
     expect(readings.textContent).toContain('磁场\n\n45.00');
