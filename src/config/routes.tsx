@@ -18,7 +18,7 @@ const CHART_DRAWER_LOAD_BY_MS = 600;
  * early tap waited for it; loaded with the pages above the main page, it fell where a tool page
  * may already be drawing every frame.
  */
-const loadChartDrawer = () => void import('../ui/weather/charts/line_chart.tsx').catch(() => {});
+const loadChartDrawer = () => void import('../ui/weather/charts/lazy_line_chart.tsx').then((m) => m.loadLineChart()).catch(() => {});
 
 // The first JavaScript holds only the shell and the launch page: the splash page and everything
 // start-up needs load during the launch page's 100 ms, the main page during the splash's 2 s.

@@ -1,12 +1,30 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
-import { act, screen } from '@testing-library/react';
-import { MainPage, visibleSlots } from './main_page.tsx';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { fetchTabCode, MainPage, visibleSlots } from './main_page.tsx';
 import { MainPageProvider } from '../provider/main_page_provider.ts';
 import { renderNavigator, advance } from '../testing/render_navigator.tsx';
 import { resetWebHostForTesting, type WebHost } from '../webhost/host.ts';
 import { MyMaterialPageRoute, MyQuickMaterialPageRoute, type RouteSettings } from '../utils/view/navigator.tsx';
 import * as privacy from './privacy_dialog.tsx';
 import { registerPreloads } from '../config/page_preload.ts';
+
+// The weather and profile tabs' code arrives when a test lets it: a tab tapped before its code is here.
+const tabCode = vi.hoisted(() => {
+  const gate = () => {
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    return { arrived, arrive };
+  };
+  return { weather: gate(), mine: gate() };
+});
+vi.mock('./weather/weather_page.tsx', async () => {
+  await tabCode.weather.arrived;
+  return { WeatherPage: () => <div>天气页</div> };
+});
+vi.mock('./mine/mine_page.tsx', async () => {
+  await tabCode.mine.arrived;
+  return { MinePage: () => <div>个人中心页</div> };
+});
 
 describe('tab slots', () => {
   it.each([
@@ -31,6 +49,7 @@ describe('main page', () => {
   it('moves the page area 100 ms after a tap, without animation, and keeps the home page as it was', async () => {
     const provider = new MainPageProvider();
     renderNavigator(() => null, () => <MainPage provider={provider} />);
+    await act(() => fetchTabCode(2));
     const home = document.querySelector('[data-tab="0"]') as HTMLElement;
     expect(home.hidden).toBe(false);
     act(() => screen.getByRole('tab', { name: '测量工具' }).click());
@@ -85,11 +104,50 @@ describe('main page', () => {
     const asked: string[] = [];
     registerPreloads({ route: (name) => async () => void asked.push(name), queue: [] });
     renderNavigator(() => null, () => <MainPage provider={new MainPageProvider()} />);
+    await act(() => fetchTabCode(2));
     act(() => screen.getByRole('tab', { name: '测量工具' }).click());
     await advance(99);
     expect(asked).toEqual([]);
     await advance(1);
     // Those built ahead ask for their code once more on the way; it comes once.
     expect(new Set(asked)).toEqual(new Set(['/ui/multifun/CompassPage', '/ui/multifun/DistancePage', '/ui/multifun/RulerPage', '/ui/multifun/ProtractorPage', '/ui/multifun/LevelPage']));
+  });
+
+  it('fetches a tab\'s code at the press and moves to the tab once it is here, with its content at once', async () => {
+    const provider = new MainPageProvider();
+    renderNavigator(() => null, () => <MainPage provider={provider} />);
+    const home = document.querySelector('[data-tab="0"]') as HTMLElement;
+    const mine = screen.getByRole('tab', { name: '个人中心' });
+    act(() => {
+      fireEvent.pointerDown(mine);
+      mine.click();
+    });
+    await advance(500);
+    // No empty tab meanwhile: the home page stays.
+    expect([home.hidden, document.querySelector('[data-tab="4"]')]).toEqual([false, null]);
+    await act(async () => {
+      tabCode.mine.arrive();
+      await fetchTabCode(4);
+    });
+    expect(home.hidden).toBe(true);
+    expect(document.querySelector('[data-tab="4"]')?.textContent).toBe('个人中心页');
+  });
+
+  it('does not move to a tab left before its code came', async () => {
+    const provider = new MainPageProvider();
+    renderNavigator(() => null, () => <MainPage provider={provider} />);
+    const home = document.querySelector('[data-tab="0"]') as HTMLElement;
+    act(() => screen.getByRole('tab', { name: '天气测量' }).click());
+    await advance(100);
+    act(() => screen.getByRole('tab', { name: '首页' }).click());
+    await advance(100);
+    await act(async () => {
+      tabCode.weather.arrive();
+      await fetchTabCode(1);
+    });
+    expect([home.hidden, document.querySelector('[data-tab="1"]'), provider.tabIndex]).toEqual([false, null, 0]);
+    act(() => screen.getByRole('tab', { name: '天气测量' }).click());
+    await advance(100);
+    expect([home.hidden, document.querySelector('[data-tab="1"]')?.textContent]).toEqual([true, '天气页']);
   });
 });

@@ -18,6 +18,7 @@ import { ObscuredScope } from '../utils/view/obscured.tsx';
 import { setDarkStatusBarIcons } from '../platform/status_bar.ts';
 import { useIsRouteActive } from '../utils/view/navigator.tsx';
 import { afterNextPaint } from '../utils/view/after_paint.ts';
+import { whenIdle } from '../utils/view/idle.ts';
 import { buildAheadWhenIdle, preloadPages, preloadPagesWhenIdle } from '../config/page_preload.ts';
 import './main_page.css';
 // The title face's many @font-face rules (one per slice) cost the browser tens of milliseconds
@@ -29,6 +30,16 @@ import '../styles/fonts.css';
 const weatherTab = lazyPage(() => import('./weather/weather_page.tsx').then((m) => m.WeatherPage));
 const toolsTab = lazyPage(() => import('./multifun/multifun_page.tsx').then((m) => m.MultifunPage));
 const mineTab = lazyPage(() => import('./mine/mine_page.tsx').then((m) => m.MinePage));
+/** The tabs whose code loads on demand, by page index. */
+const LAZY_TABS: Partial<Record<number, { preload(): Promise<unknown>; isLoaded(): boolean }>> = { 1: weatherTab, 2: toolsTab, 4: mineTab };
+/** Within the main page's first second, however busy it keeps the device. */
+const TAB_CODE_LOAD_BY_MS = 1500;
+
+/** Starts loading a tab's code (once); settles when it is here. */
+export function fetchTabCode(index: number): Promise<unknown> {
+  return LAZY_TABS[index]?.preload() ?? Promise.resolve();
+}
+const prefetchTab = (index: number) => void fetchTabCode(index).catch(() => {});
 
 export const TAB_SWITCH_DELAY_MS = 100;
 
@@ -87,7 +98,11 @@ function TabBar({ provider, slots, onMove }: { provider: MainPageProvider; slots
             role="tab"
             aria-selected={selected}
             className={selected ? 'tab-slot tab-slot-selected' : 'tab-slot'}
-            onClick={() => provider.changeTab(s.index)}
+            onPointerDown={() => prefetchTab(s.index)}
+            onClick={() => {
+              prefetchTab(s.index);
+              provider.changeTab(s.index);
+            }}
           >
             <img src={Images[icon]} alt="" />
             <span>{s.label}</span>
@@ -123,11 +138,15 @@ function startMainPage(): () => void {
     void ActivityAlertDia.checkAd(AdManager.activityAdModel1).catch((e: unknown) => debugPrint(`checkAd=====>${String(e)}`));
   }
   preloadPagesWhenIdle();
-  // Warm the other tabs once the home tab is up.
-  const warm = setTimeout(() => void Promise.all([weatherTab.preload(), toolsTab.preload(), mineTab.preload()]).catch(() => {}), 1500);
+  // The other tabs' code in the first idle moment once the home tab is up: the tab bar is on the
+  // first screen, and a tab opened before its code is here waits for it.
+  let live = true;
+  whenIdle(() => {
+    if (live) for (const index of Object.keys(LAZY_TABS)) prefetchTab(Number(index));
+  }, TAB_CODE_LOAD_BY_MS);
   return () => {
     off();
-    clearTimeout(warm);
+    live = false;
   };
 }
 
@@ -158,8 +177,23 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
     };
   }, [shown]);
 
-  const movePageArea = (index: number) => {
+  const waitingForCode = useRef<number | null>(null);
+  const movePageArea = (index: number, waitForCode = true) => {
     if (index === shownPage) return;
+    // A tab mounted before its code is here would show empty, and React's fallback throttle would
+    // fill it in only about 300 ms later: the page area moves once the code has arrived (or has
+    // failed to), unless the user has chosen another tab meanwhile.
+    const tab = LAZY_TABS[index];
+    if (waitForCode && tab && !tab.isLoaded()) {
+      if (waitingForCode.current === index) return;
+      waitingForCode.current = index;
+      const moveOnceHere = () => {
+        waitingForCode.current = null;
+        if (provider.tabIndex === index) latestMove.current(index, false);
+      };
+      void tab.preload().then(moveOnceHere, moveOnceHere);
+      return;
+    }
     setShownPage(index);
     setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
     const opened = OPENED_FROM_TAB[index] ?? [];
@@ -170,6 +204,11 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
     (document.activeElement as HTMLElement | null)?.blur?.();
     focusSink.current?.focus();
   };
+  // The move that waits for a tab's code runs with the state of its time, not of the tap's.
+  const latestMove = useRef(movePageArea);
+  useEffect(() => {
+    latestMove.current = movePageArea;
+  });
 
   const pages: Array<[number, () => React.ReactNode]> = [
     [0, () => <HomePage />],

@@ -5,6 +5,8 @@ export interface LazyPage<P> {
   Page: ComponentType<P & { fallback?: ReactNode }>;
   /** Starts loading the page's code (idempotent). */
   preload(): Promise<ComponentType<P>>;
+  /** Whether the code is here, so that the page renders without suspending. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -34,5 +36,5 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </Suspense>
     );
   }
-  return { Page, preload };
+  return { Page, preload, isLoaded: () => loaded !== null };
 }

@@ -1,11 +1,15 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { LineChartProps } from './line_chart.tsx';
 import { attachChartGestures } from './chart_gestures.ts';
 import { useObscured } from '../../../utils/view/obscured.tsx';
+import { lazyPage } from '../../../utils/view/lazy_page.tsx';
 import './charts.css';
 
-// The drawer and its module load on first use, so the pages' own code stays small.
-const LineChart = lazy(() => import('./line_chart.tsx'));
+// The drawer and its module load on first use, so the pages' own code stays small. Loaded ahead
+// (`loadLineChart`), a chart draws at once: a lazy component that suspends on its first use holds
+// its reveal back for React's fallback throttle (about 300 ms) even when the code is there.
+const lineChart = lazyPage<LineChartProps>(() => import('./line_chart.tsx').then((m) => m.default));
+export const loadLineChart = lineChart.preload;
 
 /**
  * A line chart; until the drawer has loaded, an empty box of the same size, which keeps the last
@@ -31,9 +35,5 @@ export function LazyLineChart(props: LineChartProps) {
     />
   );
   if (!seen) return box;
-  return (
-    <Suspense fallback={box}>
-      <LineChart {...props} takeEarlySelection={takeEarly} />
-    </Suspense>
-  );
+  return <lineChart.Page {...props} takeEarlySelection={takeEarly} fallback={box} />;
 }
