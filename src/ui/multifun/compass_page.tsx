@@ -9,6 +9,7 @@ import { Images } from '../../config/images.ts';
 import { checkPermission, openAppSettings, requestPermission } from '../../platform/location/index.ts';
 import { compassEvents } from '../../platform/sensors/index.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
+import { onceAFrame } from '../../utils/view/once_a_frame.ts';
 import { compassReadings, headingText, needleRadians } from './tool_format.ts';
 import { useToolSensors } from './use_tool_sensors.ts';
 import { QWeatherAttribution } from '../weather/qweather_attribution.tsx';
@@ -20,28 +21,25 @@ function useHeading(): HeadingState {
   const [state, setState] = useState<HeadingState>({ kind: 'waiting' });
   useShownEffect(() => {
     // Headings come at the sensor's rate; the needle needs the last one once a frame.
-    let frame = 0;
     let latest: number | null = null;
-    const show = () => {
-      frame = 0;
+    const show = onceAFrame(() => {
       const heading = latest;
       setState((s) => (s.kind === 'heading' && s.heading === heading ? s : { kind: 'heading', heading }));
-    };
+    });
     const sub = compassEvents.subscribe(
       (e) => {
         latest = e.heading;
-        if (!frame) frame = requestAnimationFrame(show);
+        show();
       },
       (err) => {
         // A heading still waiting for its frame must not cover the error.
-        cancelAnimationFrame(frame);
-        frame = 0;
+        show.cancel();
         setState({ kind: 'error', message: err.message });
       },
     );
     return () => {
       sub.cancel();
-      cancelAnimationFrame(frame);
+      show.cancel();
     };
   });
   return state;

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { useShownGate } from './shown.ts';
+import { onceAFrame } from '../view/once_a_frame.ts';
 
 export type Listener = () => void;
 
@@ -70,16 +71,8 @@ function useNotifierValue<N extends ChangeNotifier, T>(notifier: N, select: (n: 
   const gate = useShownGate();
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let frame = 0;
-      const listener = perFrame
-        ? () => {
-            if (!frame)
-              frame = requestAnimationFrame(() => {
-                frame = 0;
-                onChange();
-              });
-          }
-        : onChange;
+      const frameChange = perFrame ? onceAFrame(onChange) : null;
+      const listener = frameChange ?? onChange;
       if (gate.shown) notifier.addListener(listener);
       const stopWaiting = gate.whenShown(() => {
         notifier.addListener(listener);
@@ -88,7 +81,7 @@ function useNotifierValue<N extends ChangeNotifier, T>(notifier: N, select: (n: 
       return () => {
         stopWaiting();
         notifier.removeListener(listener);
-        if (frame) cancelAnimationFrame(frame);
+        frameChange?.cancel();
       };
     },
     [notifier, gate, perFrame],
