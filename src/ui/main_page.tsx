@@ -100,6 +100,7 @@ function TabBar({ provider, slots, onMove }: { provider: MainPageProvider; slots
             className={selected ? 'tab-slot tab-slot-selected' : 'tab-slot'}
             onPointerDown={() => prefetchTab(s.index)}
             onClick={() => {
+              // Also here: a tab chosen from the keyboard has no press.
               prefetchTab(s.index);
               provider.changeTab(s.index);
             }}
@@ -188,7 +189,8 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
       if (waitingForCode.current === index) return;
       waitingForCode.current = index;
       const moveOnceHere = () => {
-        waitingForCode.current = null;
+        // Another tab chosen meanwhile may be waiting for its own code.
+        if (waitingForCode.current === index) waitingForCode.current = null;
         if (provider.tabIndex === index) latestMove.current(index, false);
       };
       void tab.preload().then(moveOnceHere, moveOnceHere);

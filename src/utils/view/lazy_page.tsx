@@ -10,7 +10,7 @@ export interface LazyPage<P> {
 }
 
 /**
- * A page whose code loads on demand. A page whose code is there when it mounts renders directly:
+ * A page (or any component, such as the chart drawer) whose code loads on demand. A page whose code is there when it mounts renders directly:
  * React would otherwise suspend once more on first use and hold the reveal back for its fallback
  * throttle (~300 ms). Each mounted page keeps the way it started: switching from the suspending
  * path to the direct one at a later render would mount the page anew and lose its state.
