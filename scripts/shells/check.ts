@@ -278,7 +278,7 @@ function checkInfoPlist(info: Record<string, Plist>, host: string | null, need: 
   ]) {
     need(typeof info[key] === 'string' && (info[key] as string).trim() !== '', `${file}: the usage text ${key} is missing`);
   }
-  // The envelope cipher (AES-256 + HMAC) is the app's own, not the system's: see the README.
+  // The envelope cipher (AES-256 + HMAC) is the app's own, not the system's: see docs/phone-shells.md, "Store review".
   need(info.ITSAppUsesNonExemptEncryption === true, `${file}: ITSAppUsesNonExemptEncryption must be true (the app carries its own AES)`);
   const schemes = list('LSApplicationQueriesSchemes');
   for (const s of ['mqq', 'mqqwpa']) need(schemes.includes(s), `${file}: LSApplicationQueriesSchemes lacks "${s}"`);
