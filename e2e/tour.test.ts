@@ -9,6 +9,8 @@ import { writeScreensSheet } from './screens_sheet.ts';
 // and every profile entry, with one screenshot per stop gathered into a contact sheet.
 
 const stops: string[] = [];
+/** The four screens of the README's picture. */
+const STRIP_STOPS = ['home', 'weather', 'weather-detail', 'compass'];
 
 async function stop(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
@@ -26,6 +28,13 @@ after(async () => {
   await closeBrowser();
   const files = stops.filter((f) => existsSync(f));
   if (files.length) writeScreensSheet(files, 'e2e/artifacts/tour-contact-sheet.png');
+  // npm run screenshots: the README's strip, from this very run.
+  const strip = process.env.SCREENSHOT_STRIP;
+  if (strip) {
+    const four = STRIP_STOPS.map((name) => stops.find((f) => f.endsWith(`-${name}.png`)));
+    assert.ok(four.every((f) => f && existsSync(f)), `the strip's stops ${STRIP_STOPS.join(', ')} were not all reached`);
+    writeScreensSheet(four as string[], strip, four.length, { labels: false, w: 360 });
+  }
 });
 
 test('first launch through every tab, tool and profile entry', async () => {
