@@ -40,7 +40,7 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
     /// The one event host → app calls travel as.
     static let appEvent = "methodCall"
 
-    /// A host → app call made while the page had no listener, with the uptime it was made at.
+    /// A host → app call made while the page had no listener, with the time it was made at.
     private struct WaitingCall {
         let callId: String
         let event: [String: Any]
@@ -51,8 +51,8 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
     private var pending: [String: (AppAnswer) -> Void] = [:]
     private var waiting: [WaitingCall] = []
     private var nextCallId = 1
-    /// Seconds of uptime; the tests move it on to age the waiting calls.
-    var clock: () -> TimeInterval = { ProcessInfo.processInfo.systemUptime }
+    /// Seconds on the clock the expiry timers run by; the tests move it on to age the waiting calls.
+    var clock: () -> TimeInterval = { Double(DispatchTime.now().uptimeNanoseconds) / 1_000_000_000 }
     lazy var views = NativeViews(host: { [weak self] in self?.bridge?.webView }, reporter: { [weak self] channel, method in
         ViewReporter(plugin: self, channel: channel, method: method)
     })
