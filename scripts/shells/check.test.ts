@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';
-import { ANDROID_BUILD, ANDROID_MAIN, ANDROID_MANIFEST, checkShells, IOS_PRIVACY } from './check.ts';
+import { ANDROID_BUILD, ANDROID_MAIN, ANDROID_MANIFEST, checkShells, IOS_PRIVACY, IOS_SCHEME } from './check.ts';
 import { cleartextHostOf, INFO_PLIST, NETWORK_CONFIG, networkSecurityConfig, withAtsException } from './generate.ts';
 
 // The checked-in shells, copied to a scratch tree and written for a utility server at
@@ -23,6 +23,11 @@ const edit = (file: string, from: string | RegExp, to: string) => {
   write(file, after);
 };
 const check = (host: string | null = HOST) => checkShells(root, { cleartextHost: host, plugins });
+const HOST_KT = `${ANDROID_MAIN}/java/com/velmora/thermometer/host`;
+const PLUGIN_KT = `${HOST_KT}/VelmoraHostPlugin.kt`;
+const VIEWS_KT = `${HOST_KT}/NativeViews.kt`;
+const PLUGIN_SWIFT = 'ios/App/App/VelmoraHostPlugin.swift';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 
 function capacitorPackage(name: string, version: string) {
   const dir = join(root, 'node_modules', '@capacitor', name);
@@ -137,6 +142,24 @@ describe('shell check', () => {
     ['a target below the compile SDK', 'android/variables.gradle', /targetSdkVersion = \d+/, 'targetSdkVersion = 34', /targetSdkVersion \(34\) must be the compile SDK/],
     ['the cutout for every API level', `${ANDROID_MAIN}/res/values/styles.xml`, '<item name="android:windowLightStatusBar">true</item>', '<item name="android:windowLightStatusBar">true</item><item name="android:windowLayoutInDisplayCutoutMode">shortEdges</item>', /belongs in values-v27/],
     ['the v27 theme losing its parent', `${ANDROID_MAIN}/res/values-v27/styles.xml`, 'parent="Base.AppTheme.NoActionBar"', 'parent="Theme.AppCompat.DayNight.NoActionBar"', /values-v27\/styles\.xml: AppTheme\.NoActionBar loses the transparent status bar/],
+    // What a real phone's faults need of the host's code and the iOS test target.
+    ['the web ad without a renderer handler', VIEWS_KT, /\n\s*override fun onRenderProcessGone\([\s\S]*?return true\n\s*\}\n/, '\n', /web ad's client must answer onRenderProcessGone with true/],
+    ['the web ad\'s lost renderer answered false', VIEWS_KT, 'onGone(view)\n            return true', 'onGone(view)\n            return false', /web ad's client must answer onRenderProcessGone with true/],
+    ['the main web view\'s loss not recreating the activity', `${HOST_KT}/MainWebViewRecovery.kt`, 'activity.recreate()', 'activity.finish()', /no WebViewListener answers onRenderProcessGone by recreating/],
+    ['the recovery not added to the bridge', `${ANDROID_MAIN}/java/com/velmora/thermometer/MainActivity.kt`, /\n\s*bridge\?\.addWebViewListener\([^\n]*/, '', /MainWebViewRecovery is not added to the bridge/],
+    ['web-ad links opened without a tap', VIEWS_KT, '!HostRules.startedByUser(request.hasGesture(), touchedAt, clock())', 'false', /open another app only on the user's tap/],
+    ['Android host calls in Capacitor\'s retained events', PLUGIN_KT, 'notifyListeners(APP_EVENT, event)', 'notifyListeners(APP_EVENT, event, onAnswer != null)', /must not go to Capacitor's retained events/],
+    ['no addListener override on Android', PLUGIN_KT, /\n {4}@PluginMethod\(returnType = PluginMethod\.RETURN_NONE\)\n {4}override fun addListener[\s\S]*?\n {4}\}\n/, '\n', /needs an addListener override \(annotated RETURN_NONE\)/],
+    ['the listener added off the main thread', PLUGIN_KT, 'main.post {\n            super.addListener(call)', 'run {\n            super.addListener(call)', /adds the listener on the main thread/],
+    ['a reset that keeps the Android queue', PLUGIN_KT, /\n\s*waiting\.clear\(\)/, '', /must empty the queue of waiting host → app calls/],
+    ['waiting calls without their time', PLUGIN_KT, /madeAt/g, 'queuedAt', /must carry the time they were made/],
+    ['iOS host calls in Capacitor\'s retained events', PLUGIN_SWIFT, 'notifyListeners(VelmoraHostPlugin.appEvent, data: event)', 'notifyListeners(VelmoraHostPlugin.appEvent, data: event, retainUntilConsumed: onAnswer != nil)', /must not go to Capacitor's retained events/],
+    ['no addListener override on iOS', PLUGIN_SWIFT, /\n {4}override public func addListener[\s\S]*?\n {4}\}\n/, '\n', /VelmoraHostPlugin\.swift: the shell's own queue .* needs an addListener override that/],
+    ['a reset that keeps the iOS queue', PLUGIN_SWIFT, /\n\s*waiting\.removeAll\(\)/, '', /VelmoraHostPlugin\.swift: "reset" \(clearPageState\) must empty the queue/],
+    ['AppTests without the Swift package', PBXPROJ, /\t+packageProductDependencies = \(\n\t+7E1A0C00000000000000030D \/\* CapApp-SPM \*\/,\n\t+\);\n/, '', /AppTests cannot import Capacitor/],
+    ['AppTests depending on the package without linking it', PBXPROJ, /\t+7E1A0C00000000000000030E \/\* CapApp-SPM in Frameworks \*\/,\n/, '', /AppTests cannot import Capacitor/],
+    ['a scheme that tests nothing', IOS_SCHEME, /<TestableReference[\s\S]*?<\/TestableReference>/, '', /test action does not run AppTests/],
+    ['a scheme naming a target the project lacks', IOS_SCHEME, 'BlueprintIdentifier = "7E1A0C000000000000000306"', 'BlueprintIdentifier = "7E1A0C0000000000000009FF"', /test action does not run AppTests/],
   ])('%s is caught (%s)', (_name, file, from, to, problem) => {
     edit(file, from, to);
     expect(check()).toEqual([expect.stringMatching(problem)]);
@@ -156,6 +179,26 @@ describe('shell check', () => {
     rmSync(join(root, 'ios/App/App/Extra.swift'));
     const problems = checkShells(root, { cleartextHost: HOST, plugins, synced: true });
     expect(problems).toEqual([expect.stringMatching(/assets\/capacitor\.config\.json: stale/), expect.stringMatching(/App\/capacitor\.config\.json: stale/)]);
+  });
+});
+
+describe('iOS test target', () => {
+  it('builds with the module map flag in place of the package, and without the shared scheme fails', () => {
+    edit(PBXPROJ, /\t+packageProductDependencies = \(\n\t+7E1A0C00000000000000030D \/\* CapApp-SPM \*\/,\n\t+\);\n/, '');
+    const flag = 'OTHER_SWIFT_FLAGS = "$(inherited) -Xcc -fmodule-map-file=$(GENERATED_MODULEMAP_DIR)/CapacitorObjC.modulemap";';
+    for (const config of ['Debug', 'Release']) {
+      const settings = new RegExp(String.raw`(7E1A0C00000000000000030[BC] /\* ${config} \*/ = \{\n\t+isa = XCBuildConfiguration;\n\t+buildSettings = \{\n)`);
+      edit(PBXPROJ, settings, `$1\t\t\t\t${flag}\n`);
+    }
+    expect(check()).toEqual([]);
+
+    rmSync(join(root, IOS_SCHEME));
+    expect(check()).toEqual([`${IOS_SCHEME}: missing`]);
+  });
+
+  it('reads the project as Xcode does: a file that is not a property list is caught', () => {
+    edit(PBXPROJ, 'isa = PBXProject;', 'isa = PBXProject');
+    expect(check()).toEqual([expect.stringMatching(/project\.pbxproj: not a property list \(";" expected at line \d+\)/)]);
   });
 });
 

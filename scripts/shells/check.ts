@@ -1,12 +1,16 @@
 // Reads the phone shells as a phone would run them and lists what is wrong: the cleartext rules
 // (only the utility server's host may be reached over plain HTTP), portrait only, the usage
 // texts, the QQ link schemes, the keyboard and status bar settings, the native host plugin
-// being registered, one Capacitor major, and what the stores refuse an upload for: the iOS
-// privacy manifest and export-compliance key, the Android target SDK.
+// being registered and living through a phone's faults (a dead renderer, a web ad's script
+// opening apps, host → app calls kept for a late page), one Capacitor major, the iOS test
+// target and shared scheme, and what the stores refuse an upload for: the iOS privacy manifest
+// and export-compliance key, the Android target SDK.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { INFO_PLIST, NETWORK_CONFIG } from './generate.ts';
+import { checkCallQueue, checkMainRendererRecovery, checkWebAdClient } from './host_code.ts';
+import { checkScheme, checkTestTarget, parsePbxproj } from './xcode.ts';
 import { COLLECTED_DATA_PURPOSES, iosPluginFolders, REQUIRED_COLLECTED_DATA, REQUIRED_REASON_APIS, requiredReasonUse } from './privacy.ts';
 
 export const ANDROID_MAIN = 'android/app/src/main';
@@ -18,6 +22,7 @@ const ANDROID_VARIABLES = 'android/variables.gradle';
 const ANDROID_SOURCES = `${ANDROID_MAIN}/java/com/velmora/thermometer`;
 const IOS_APP = 'ios/App/App';
 const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+export const IOS_SCHEME = 'ios/App/App.xcodeproj/xcshareddata/xcschemes/App.xcscheme';
 export const IOS_PRIVACY = `${IOS_APP}/PrivacyInfo.xcprivacy`;
 const IOS_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
 
@@ -96,7 +101,13 @@ export function checkShells(root: string, expect: ShellExpectation): string[] {
   const activity = read(`${ANDROID_SOURCES}/MainActivity.kt`);
   if (activity !== null) need(/registerPlugin\(\s*VelmoraHostPlugin::class\.java\s*\)/.test(activity), 'MainActivity.kt: VelmoraHostPlugin is not registered');
   const plugin = read(`${ANDROID_SOURCES}/host/VelmoraHostPlugin.kt`);
-  if (plugin !== null) need(/name\s*=\s*"VelmoraHost"/.test(plugin), 'VelmoraHostPlugin.kt: the plugin must be named "VelmoraHost"');
+  if (plugin !== null) {
+    need(/name\s*=\s*"VelmoraHost"/.test(plugin), 'VelmoraHostPlugin.kt: the plugin must be named "VelmoraHost"');
+    checkCallQueue(`${ANDROID_SOURCES}/host/VelmoraHostPlugin.kt`, plugin, 'android', need);
+  }
+  const views = read(`${ANDROID_SOURCES}/host/NativeViews.kt`);
+  if (views !== null) checkWebAdClient(`${ANDROID_SOURCES}/host/NativeViews.kt`, views, need);
+  if (activity !== null) checkMainRendererRecovery(kotlinSources(root), `${ANDROID_SOURCES}/MainActivity.kt`, need);
 
   // iOS
   const info = parsePlist(INFO_PLIST);
@@ -112,6 +123,21 @@ export function checkShells(root: string, expect: ShellExpectation): string[] {
     const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]*)"?;/g)].map((m) => m[1]);
     need(families.length > 0 && families.every((f) => f === '1'), `${IOS_PROJECT}: the app is built for iPhone only (TARGETED_DEVICE_FAMILY = 1), found ${families.join(', ') || 'none'}`);
   }
+  if (project !== null) {
+    let parsed: ReturnType<typeof parsePbxproj> | null = null;
+    try {
+      parsed = parsePbxproj(project);
+    } catch (e) {
+      need(false, `${IOS_PROJECT}: not a property list (${e instanceof Error ? e.message : String(e)})`);
+    }
+    if (parsed) {
+      checkTestTarget(parsed, IOS_PROJECT, need);
+      const scheme = read(IOS_SCHEME);
+      if (scheme !== null) checkScheme(scheme, parsed, IOS_SCHEME, need);
+    }
+  }
+  const host = read(`${IOS_APP}/VelmoraHostPlugin.swift`);
+  if (host !== null) checkCallQueue(`${IOS_APP}/VelmoraHostPlugin.swift`, host, 'ios', need);
   const privacy = parsePlist(IOS_PRIVACY);
   if (privacy !== null) {
     const used = requiredReasonUse(root, [join(root, IOS_APP), ...iosPluginFolders(root, IOS_PACKAGE)]);
@@ -144,6 +170,18 @@ export function checkShells(root: string, expect: ShellExpectation): string[] {
 }
 
 type Need = (ok: boolean, problem: string) => void;
+
+/** Every Kotlin source of the Android app, by its path from the root. */
+function kotlinSources(root: string): Map<string, string> {
+  const dir = join(root, ANDROID_SOURCES);
+  const files = new Map<string, string>();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.kt')) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(relative(root, path).split('\\').join('/'), readFileSync(path, 'utf8'));
+  }
+  return files;
+}
 
 function attr(el: Element | null | undefined, name: string): string | null {
   return el?.getAttribute(name) ?? null;

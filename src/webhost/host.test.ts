@@ -48,6 +48,50 @@ describe('host → app calls', () => {
   });
 });
 
+describe('host → app calls as the shells keep them', () => {
+  // A view's action sent before the app has the view's id, so before it listens on its channel.
+  const channel = 'pre/TTAdView_3';
+  const seen: string[] = [];
+  const listen = () =>
+    host.transport.setHandler(channel, (call) => {
+      seen.push(String((call.args as { actionType: string }).actionType));
+      return 'success';
+    });
+  beforeEach(() => {
+    seen.length = 0;
+  });
+
+  it.each([
+    // case, what happens between the call and the listener, heard
+    ['made before the listener', () => vi.advanceTimersByTimeAsync(HOST_CALL_RETAIN_MS - 1), true],
+    ['whose listener comes after 5 s', () => vi.advanceTimersByTimeAsync(HOST_CALL_RETAIN_MS), false],
+    ['made across a reset', async () => host.reset(), false],
+  ] as const)('a call %s', async (_case, between, heard) => {
+    const answer = host.callApp(channel, 'TTAdViewActions', { actionType: 'onAdClicked' }).catch((e: unknown) => e);
+    await between();
+    listen();
+    await vi.advanceTimersByTimeAsync(0);
+    if (heard) {
+      expect(await answer).toBe('success');
+      expect(seen).toEqual(['onAdClicked']);
+    } else {
+      expect(await answer).toBeInstanceOf(MissingPluginException);
+      expect(seen).toEqual([]);
+    }
+    expect(host.waitingCalls()).toBe(0);
+  });
+
+  it('after a reset, wait for the new page rather than reach the page before', async () => {
+    host.transport.setHandler(channel, () => 'the page before');
+    host.reset();
+    const answer = host.callApp(channel, 'TTAdViewActions', { actionType: 'onAdSkip' });
+    expect(host.waitingCalls()).toBe(1);
+    listen();
+    await expect(answer).resolves.toBe('success');
+    expect(seen).toEqual(['onAdSkip']);
+  });
+});
+
 describe('reset', () => {
   it('disposes the views, stops the sensor streams and drops the waiting calls of the page before', async () => {
     const disposed: number[] = [];

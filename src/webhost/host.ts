@@ -45,7 +45,10 @@ interface DrawnView {
 
 type HostEvent = 'back' | 'lifecycle' | 'sensors' | 'permissions' | 'location' | 'exit';
 
-/** How long a host → app call waits for the app to listen on its channel, as the shells' retries do. */
+/**
+ * How long a host → app call waits for the app to listen on its channel, counted from when it was
+ * made, as the shells keep a call for a page's listener that has not come yet.
+ */
 export const HOST_CALL_RETAIN_MS = 5000;
 
 interface WaitingCall {
@@ -157,7 +160,8 @@ export class WebHost {
 
   /**
    * A new page of the app starts: forget what earlier pages left, as the shells do. Views are
-   * disposed, sensor streams stopped and waiting calls dropped; nothing is sent to the app.
+   * disposed, sensor streams stopped and waiting calls dropped; nothing is sent to the app. The
+   * earlier page's handlers went with it: a call after the reset waits for the new page's own.
    */
   reset(): void {
     this.calls.push({ channel: 'VelmoraHost', method: 'reset', args: null });
@@ -170,6 +174,7 @@ export class WebHost {
       this.dropWaiting(w);
       w.reject(new MissingPluginException(`${w.method} on ${w.channel}: the page that would answer is gone`));
     }
+    this.appHandlers.clear();
     this.heardChannels.clear();
     for (const step of this.resetSteps) step();
   }

@@ -26,6 +26,30 @@ enum SensorMath {
     }
 }
 
+/// Whether the magnetometer sends Core Motion's calibrated field or, once it has waited
+/// `patience` for a calibration that has not come, the raw field in its place. Until Core Motion
+/// has calibrated (the first samples, after interference, or for minutes on a phone lying still)
+/// its field is all zeros marked uncalibrated; the compass and the level must not go silent.
+struct FieldCalibrationFallback {
+    static let patience: TimeInterval = 1
+    private var uncalibratedSince: TimeInterval?
+    /// True while the raw magnetometer stands in for the calibrated field.
+    private(set) var usesRawField = false
+
+    /// A device-motion sample at `time` (seconds): whether its calibrated field is sent.
+    mutating func admit(calibrated: Bool, at time: TimeInterval) -> Bool {
+        if calibrated {
+            uncalibratedSince = nil
+            usesRawField = false
+            return true
+        }
+        let since = uncalibratedSince ?? time
+        uncalibratedSince = since
+        if time - since >= FieldCalibrationFallback.patience { usesRawField = true }
+        return false
+    }
+}
+
 /// The sensor channel "<prefix>/sensors": "listen" { sensor, intervalMs? } starts "accelerometer",
 /// "magnetometer" or "compass" (about 50 Hz unless the app asks another interval), "cancel"
 /// { sensor } stops it. Events go back on the channel the sensor was asked on as "onSensorEvent"
@@ -47,6 +71,7 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
     private var paused = false
     /// False from an invalid heading until the next valid one, so a fault is reported once.
     private var headingValid = true
+    private var fieldFallback = FieldCalibrationFallback()
 
     init(send: @escaping (String, String, [String: Any]) -> Void) {
         self.send = send
@@ -117,27 +142,9 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
             }
         case "magnetometer":
             if CMMotionManager.availableAttitudeReferenceFrames().contains(.xArbitraryCorrectedZVertical) {
-                // The calibrated field, without the phone's own magnetism; uncalibrated samples
-                // (the first ones, or after interference) are left out.
-                motion.deviceMotionUpdateInterval = request.interval
-                motion.startDeviceMotionUpdates(using: .xArbitraryCorrectedZVertical, to: .main) { [weak self] data, error in
-                    if let error = error {
-                        self?.fail(sensor, error)
-                        return
-                    }
-                    guard let m = data?.magneticField, m.accuracy != .uncalibrated else { return }
-                    self?.emit(sensor, SensorMath.field(m.field))
-                }
+                startCalibratedField(sensor, interval: request.interval)
             } else {
-                motion.magnetometerUpdateInterval = request.interval
-                motion.startMagnetometerUpdates(to: .main) { [weak self] data, error in
-                    if let error = error {
-                        self?.fail(sensor, error)
-                        return
-                    }
-                    guard let f = data?.magneticField else { return }
-                    self?.emit(sensor, SensorMath.field(f))
-                }
+                startRawField(sensor, interval: request.interval) { true }
             }
         case "compass":
             if CLLocationManager.headingAvailable() {
@@ -149,6 +156,50 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
             }
         default:
             break
+        }
+    }
+
+    // The calibrated field, without the phone's own magnetism. After a second without
+    // calibration the raw field stands in until Core Motion has calibrated; a phone without a raw
+    // stream sends one error instead, which says what to do. Never silence.
+    private func startCalibratedField(_ sensor: String, interval: TimeInterval) {
+        fieldFallback = FieldCalibrationFallback()
+        var told = false
+        motion.deviceMotionUpdateInterval = interval
+        motion.startDeviceMotionUpdates(using: .xArbitraryCorrectedZVertical, to: .main) { [weak self] data, error in
+            guard let self = self else { return }
+            if let error = error {
+                self.fail(sensor, error)
+                return
+            }
+            guard let data = data else { return }
+            let field = data.magneticField
+            let wasRaw = self.fieldFallback.usesRawField
+            if self.fieldFallback.admit(calibrated: field.accuracy != .uncalibrated, at: data.timestamp) {
+                self.emit(sensor, SensorMath.field(field.field))
+            }
+            guard self.fieldFallback.usesRawField != wasRaw else { return }
+            if !self.fieldFallback.usesRawField {
+                self.motion.stopMagnetometerUpdates()
+            } else if self.motion.isMagnetometerAvailable {
+                self.startRawField(sensor, interval: interval) { [weak self] in self?.fieldFallback.usesRawField == true }
+            } else if !told {
+                told = true
+                self.fail(sensor, message: "the magnetometer needs calibrating: move the phone in a figure of eight")
+            }
+        }
+    }
+
+    /// The raw field, the phone's own magnetism included, while `wanted` says so.
+    private func startRawField(_ sensor: String, interval: TimeInterval, wanted: @escaping () -> Bool) {
+        motion.magnetometerUpdateInterval = interval
+        motion.startMagnetometerUpdates(to: .main) { [weak self] data, error in
+            if let error = error {
+                self?.fail(sensor, error)
+                return
+            }
+            guard wanted(), let f = data?.magneticField else { return }
+            self?.emit(sensor, SensorMath.field(f))
         }
     }
 
@@ -174,8 +225,12 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
     }
 
     private func fail(_ sensor: String, _ error: Error) {
+        fail(sensor, message: error.localizedDescription)
+    }
+
+    private func fail(_ sensor: String, message: String) {
         guard !paused, let request = requests[sensor] else { return }
-        send(request.channel, "onSensorError", ["sensor": sensor, "message": error.localizedDescription])
+        send(request.channel, "onSensorError", ["sensor": sensor, "message": message])
     }
 
     func locationManager(_ manager: CLLocationManager, didUpdateHeading newHeading: CLHeading) {

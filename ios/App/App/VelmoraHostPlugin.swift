@@ -20,7 +20,7 @@ struct AppAnswer {
 ///
 /// The plugin outlives the page: a page that starts (the data clearing's reload, a reload after
 /// the web content process died) first calls "reset", which disposes the views, stops the
-/// sensors and drops the answers still awaited for the page before.
+/// sensors and drops the calls and answers still waiting for the page before.
 @objc(VelmoraHostPlugin)
 public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "VelmoraHostPlugin"
@@ -37,9 +37,22 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
 
     /// About what the view reporters' retries take, with room to spare.
     static let answerTimeout: TimeInterval = 5
+    /// The one event host → app calls travel as.
+    static let appEvent = "methodCall"
 
+    /// A host → app call made while the page had no listener, with the time it was made at.
+    private struct WaitingCall {
+        let callId: String
+        let event: [String: Any]
+        let madeAt: TimeInterval
+    }
+
+    // Main queue only: the answers awaited, and the calls waiting for the page's listener.
     private var pending: [String: (AppAnswer) -> Void] = [:]
+    private var waiting: [WaitingCall] = []
     private var nextCallId = 1
+    /// Seconds on the clock the expiry timers run by; the tests move it on to age the waiting calls.
+    var clock: () -> TimeInterval = { Double(DispatchTime.now().uptimeNanoseconds) / 1_000_000_000 }
     lazy var views = NativeViews(host: { [weak self] in self?.bridge?.webView }, reporter: { [weak self] channel, method in
         ViewReporter(plugin: self, channel: channel, method: method)
     })
@@ -52,6 +65,8 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
     private(set) var resets = 0
     /// Answers still awaited from the app, for the device tests.
     var pendingCount: Int { pending.count }
+    /// Host → app calls waiting for the page's listener, for the device tests.
+    var waitingCount: Int { waiting.count }
 
     override public func load() {
         let center = NotificationCenter.default
@@ -73,10 +88,12 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     /// Host → app call on a channel the app listens on; `onAnswer` gets the app's answer.
-    /// Main queue only.
+    /// Main queue only. A call that waits for an answer and finds no listener (the page is
+    /// starting) waits in the shell's own queue until the listener comes, for up to
+    /// `answerTimeout`; an event nobody waits for (a sensor reading) is dropped.
     func callApp(_ channel: String, _ method: String, _ args: [String: Any], _ onAnswer: ((AppAnswer) -> Void)?) {
-        // Calls nobody waits for (sensor events) carry no id, so nothing is kept for them, and
-        // the app sends nothing back.
+        // Calls nobody waits for carry no id, so nothing is kept for them, and the app sends
+        // nothing back.
         var callId = ""
         if let onAnswer = onAnswer {
             callId = String(nextCallId)
@@ -85,13 +102,61 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
             // An answer that has not come by now will not come (the page went away): forget it.
             let id = callId
             DispatchQueue.main.asyncAfter(deadline: .now() + VelmoraHostPlugin.answerTimeout) { [weak self] in
-                self?.pending[id] = nil
+                self?.forget(id)
             }
         }
-        // A call that waits for an answer is kept until the app's listener is there (it adds it
-        // as its page starts); an event for nobody is dropped.
-        notifyListeners("methodCall", data: ["callId": callId, "channel": channel, "method": method, "args": args],
-                        retainUntilConsumed: onAnswer != nil)
+        let event: [String: Any] = ["callId": callId, "channel": channel, "method": method, "args": args]
+        if hasListeners(VelmoraHostPlugin.appEvent) {
+            notifyListeners(VelmoraHostPlugin.appEvent, data: event)
+        } else if onAnswer != nil {
+            waiting.append(WaitingCall(callId: callId, event: event, madeAt: clock()))
+        }
+    }
+
+    /// The page's listener has come: what waited for it goes out in the order made, unless it
+    /// waited too long.
+    private func flushWaiting() {
+        let now = clock()
+        while !waiting.isEmpty && hasListeners(VelmoraHostPlugin.appEvent) {
+            let call = waiting.removeFirst()
+            if now - call.madeAt >= VelmoraHostPlugin.answerTimeout {
+                forget(call.callId)
+            } else {
+                notifyListeners(VelmoraHostPlugin.appEvent, data: call.event)
+            }
+        }
+    }
+
+    private func forget(_ callId: String) {
+        pending[callId] = nil
+        waiting.removeAll { $0.callId == callId }
+    }
+
+    // Capacitor keeps the listeners in a plain NSMutableDictionary, which callApp reads on the
+    // main queue, so they change only there (the page's calls come on the bridge's queue). Its
+    // own store of retained events is not used: an event kept there reaches whichever later
+    // page listens first, however late.
+    override public func addListener(_ call: CAPPluginCall) {
+        // Now, not on main: the bridge keeps the call only if it is kept alive on return.
+        call.keepAlive = true
+        DispatchQueue.main.async {
+            super.addListener(call)
+            if call.getString("eventName") == VelmoraHostPlugin.appEvent { self.flushWaiting() }
+        }
+    }
+
+    override public func removeListener(_ call: CAPPluginCall) {
+        DispatchQueue.main.async { super.removeListener(call) }
+    }
+
+    // The bridge calls this on the main queue, with no call at all, when a page starts or the
+    // web content process died; a page calls it on the bridge's queue.
+    override public func removeAllListeners(_ call: CAPPluginCall?) {
+        let clear = {
+            self.eventListeners?.removeAllObjects()
+            call?.resolve()
+        }
+        if Thread.isMainThread { clear() } else { DispatchQueue.main.async(execute: clear) }
     }
 
     @objc func reset(_ call: CAPPluginCall) {
@@ -108,6 +173,7 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
         views.disposeAll()
         sensors.stopAll()
         pending.removeAll()
+        waiting.removeAll()
     }
 
     @objc func reply(_ call: CAPPluginCall) {
@@ -252,10 +318,12 @@ public class VelmoraHostPlugin: CAPPlugin, CAPBridgedPlugin {
             UserDefaults.standard.removePersistentDomain(forName: domain)
         }
         // CapacitorHttp carries the app's requests through URLSession, whose cookies and cache
-        // outlive the web view's data.
+        // outlive the web view's data. These two are quick and stay on the main queue, as the
+        // web data store below must.
         HTTPCookieStorage.shared.removeCookies(since: .distantPast)
         URLCache.shared.removeAllCachedResponses()
-        // Deleting a database and a cache of pictures can take a while: not on the main queue.
+        // Deleting a database and a cache of pictures can take a while: only this goes off the
+        // main queue.
         DispatchQueue.global(qos: .userInitiated).async {
             let files = FileManager.default
             let folders = [

@@ -4,8 +4,9 @@ import XCTest
 @testable import App
 
 /// The native host's own logic, run in the App's process (Product > Test in Xcode, on a phone or
-/// a simulator): the ruler's density table, the sensor conversion, what a page's reset leaves,
-/// and a host call kept for a listener that comes late.
+/// a simulator): the ruler's density table, the sensor conversion and the magnetometer's
+/// calibration fallback, what a page's reset leaves, and the host → app calls kept for a
+/// listener that comes late.
 final class ScreenDensityTests: XCTestCase {
     /// Points per inch from a screen's published size: diagonal in inches, pixels, points across.
     private func pointsPerInch(diagonal: Double, pixels: (Double, Double), pointsAcross: Double) -> Double {
@@ -48,7 +49,7 @@ final class SensorConversionTests: XCTestCase {
         let upright = SensorMath.acceleration(CMAcceleration(x: 0, y: -1, z: 0))
         XCTAssertEqual(upright["y"]!, 9.81, accuracy: 1e-9)
         XCTAssertEqual(upright["x"]!, 0, accuracy: 1e-9)
-        // Right edge down: Android's x turns positive.
+        // Left edge down: Android's x turns positive.
         XCTAssertEqual(SensorMath.acceleration(CMAcceleration(x: -0.5, y: 0, z: -0.866))["x"]!, 4.905, accuracy: 1e-9)
         let field = SensorMath.field(CMMagneticField(x: 20, y: -5, z: -40))
         XCTAssertEqual([field["x"]!, field["y"]!, field["z"]!], [20, -5, -40])
@@ -66,10 +67,46 @@ final class SensorConversionTests: XCTestCase {
     }
 }
 
+final class FieldCalibrationTests: XCTestCase {
+    func testTheRawFieldStandsInAfterASecondWithoutCalibration() {
+        var fallback = FieldCalibrationFallback()
+        // time, calibrated, its field sent, the raw field standing in
+        let samples: [(TimeInterval, Bool, Bool, Bool)] = [
+            (10.0, false, false, false), // a phone lying still, not yet calibrated
+            (10.5, false, false, false),
+            (11.0, false, false, true), // a second of it: the raw field, rather than silence
+            (11.5, false, false, true),
+            (11.6, true, true, false), // calibrated: its own field again
+            (12.0, false, false, false), // interference: another second's wait
+            (12.9, false, false, false),
+            (13.0, false, false, true)
+        ]
+        for (time, calibrated, sent, raw) in samples {
+            XCTAssertEqual(fallback.admit(calibrated: calibrated, at: time), sent, "at \(time)")
+            XCTAssertEqual(fallback.usesRawField, raw, "at \(time)")
+        }
+    }
+}
+
 final class PageStateTests: XCTestCase {
     private func call(_ method: String, _ options: [String: Any], done: @escaping ([String: Any]?) -> Void = { _ in }) -> CAPPluginCall {
         return CAPPluginCall(callbackId: UUID().uuidString, methodName: method, options: options,
                              success: { result, _ in done(result?.data) }, error: { _ in XCTFail("\(method) failed") })
+    }
+
+    /// The page's listener, as the app adds it; returns once the plugin has taken it in.
+    private func listen(_ plugin: VelmoraHostPlugin, _ onEvent: @escaping ([String: Any]) -> Void) {
+        plugin.addListener(call("addListener", ["eventName": "methodCall"]) { onEvent($0 ?? [:]) })
+        let added = expectation(description: "the listener is in")
+        // The plugin takes it in on the main queue: after that, this.
+        DispatchQueue.main.async { added.fulfill() }
+        wait(for: [added], timeout: 2)
+    }
+
+    private func reply(_ plugin: VelmoraHostPlugin, _ options: [String: Any]) {
+        let replied = expectation(description: "reply")
+        plugin.reply(call("reply", options) { _ in replied.fulfill() })
+        wait(for: [replied], timeout: 2)
     }
 
     func testAResetLeavesNoViewSensorOrWaitingCall() {
@@ -79,6 +116,7 @@ final class PageStateTests: XCTestCase {
         var answered = false
         plugin.callApp("test/Nobody", "probe", [:]) { _ in answered = true }
         XCTAssertEqual(plugin.pendingCount, 1)
+        XCTAssertEqual(plugin.waitingCount, 1)
 
         let reset = expectation(description: "reset")
         plugin.reset(call("reset", [:]) { _ in reset.fulfill() })
@@ -87,41 +125,52 @@ final class PageStateTests: XCTestCase {
         XCTAssertFalse(plugin.views.ids.contains(oldView))
         XCTAssertEqual(plugin.sensors.activeCount, 0)
         XCTAssertEqual(plugin.pendingCount, 0)
-        // The answer of the page before, arriving late, belongs to nobody.
-        let replied = expectation(description: "reply")
-        plugin.reply(call("reply", ["callId": "1", "result": "late"]) { _ in replied.fulfill() })
-        wait(for: [replied], timeout: 2)
+        XCTAssertEqual(plugin.waitingCount, 0)
+        // The next page's listener hears nothing of the page before.
+        var events = 0
+        listen(plugin) { _ in events += 1 }
+        XCTAssertEqual(events, 0)
+        // And the answer of the page before, arriving late, belongs to nobody.
+        reply(plugin, ["callId": "1", "result": "late"])
         XCTAssertFalse(answered)
     }
 
-    func testAHostCallSentBeforeTheListenerArrivesIsHeardOnceItIsAdded() {
+    func testHostCallsWaitForTheListenerInOrderAndExpireAfterFiveSeconds() {
         let plugin = VelmoraHostPlugin()
-        var answer: AppAnswer?
-        plugin.callApp("test/Late", "probe", ["n": 1]) { answer = $0 }
+        var now: TimeInterval = 1000
+        plugin.clock = { now }
+        var answers: [String] = []
+        plugin.callApp("test/Late", "tooOld", [:]) { _ in answers.append("tooOld") }
+        now += 1
+        plugin.callApp("test/Late", "first", ["n": 1]) { answers.append($0.result as? String ?? "?") }
+        plugin.callApp("test/Late", "second", ["n": 2]) { answers.append($0.result as? String ?? "?") }
+        // A sensor reading waits for nobody: it is not kept.
+        plugin.callApp("test/sensors", "onSensorEvent", ["sensor": "compass", "heading": 3], nil)
+        XCTAssertEqual(plugin.waitingCount, 3)
+        // The first call has now waited 5 s, the others 4 s.
+        now += 4
 
-        let heard = expectation(description: "the kept call reaches the listener")
-        var event: [String: Any]?
-        let listener = call("addListener", ["eventName": "methodCall"]) { data in
-            event = data
-            heard.fulfill()
+        var events: [[String: Any]] = []
+        listen(plugin) { events.append($0) }
+        XCTAssertEqual(events.map { $0["method"] as? String }, ["first", "second"])
+        XCTAssertEqual(plugin.waitingCount, 0)
+        XCTAssertEqual(plugin.pendingCount, 2, "the call older than 5 s is forgotten")
+
+        for event in events {
+            let callId = event["callId"] as? String ?? ""
+            XCTAssertFalse(callId.isEmpty)
+            reply(plugin, ["callId": callId, "result": "heard \(event["method"] as? String ?? "")"])
         }
-        plugin.addEventListener("methodCall", listener: listener)
-        wait(for: [heard], timeout: 2)
-        XCTAssertEqual(event?["method"] as? String, "probe")
-        let callId = event?["callId"] as? String ?? ""
-        XCTAssertFalse(callId.isEmpty)
-
-        let replied = expectation(description: "reply")
-        plugin.reply(call("reply", ["callId": callId, "result": "heard"]) { _ in replied.fulfill() })
-        wait(for: [replied], timeout: 2)
-        XCTAssertEqual(answer?.result as? String, "heard")
+        XCTAssertEqual(answers, ["heard first", "heard second"])
+        XCTAssertEqual(plugin.pendingCount, 0)
     }
 
-    func testEventsNobodyWaitsForAreNotKept() {
+    func testAListenerThatIsThereHearsACallAtOnce() {
         let plugin = VelmoraHostPlugin()
-        plugin.callApp("test/sensors", "onSensorEvent", ["sensor": "compass", "heading": 3], nil)
-        var events = 0
-        plugin.addEventListener("methodCall", listener: call("addListener", ["eventName": "methodCall"]) { _ in events += 1 })
-        XCTAssertEqual(events, 0)
+        var methods: [String] = []
+        listen(plugin) { methods.append($0["method"] as? String ?? "") }
+        plugin.callApp("test/Now", "probe", [:]) { _ in }
+        XCTAssertEqual(methods, ["probe"])
+        XCTAssertEqual(plugin.waitingCount, 0)
     }
 }

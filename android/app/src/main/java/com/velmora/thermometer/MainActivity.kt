@@ -5,6 +5,7 @@ import android.os.Bundle
 import androidx.activity.SystemBarStyle
 import androidx.activity.enableEdgeToEdge
 import com.getcapacitor.BridgeActivity
+import com.velmora.thermometer.host.MainWebViewRecovery
 import com.velmora.thermometer.host.VelmoraHostPlugin
 
 class MainActivity : BridgeActivity() {
@@ -22,5 +23,8 @@ class MainActivity : BridgeActivity() {
             statusBarStyle = SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT),
             navigationBarStyle = SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT),
         )
+        // A renderer the system ends starts the page again instead of ending the app. Added to
+        // the bridge once made: a listener a plugin adds while the bridge loads is dropped.
+        bridge?.addWebViewListener(MainWebViewRecovery(this))
     }
 }

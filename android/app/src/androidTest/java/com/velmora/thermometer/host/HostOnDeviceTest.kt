@@ -1,12 +1,16 @@
 package com.velmora.thermometer.host
 
+import android.app.Activity
+import android.app.Instrumentation
 import android.content.Intent
+import android.content.IntentFilter
 import android.graphics.Color
 import android.net.Uri
 import android.os.SystemClock
 import android.view.MotionEvent
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.widget.FrameLayout
 import androidx.test.core.app.ActivityScenario
@@ -28,11 +32,13 @@ import java.util.concurrent.ArrayBlockingQueue
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicBoolean
 import java.util.concurrent.atomic.AtomicInteger
+import java.util.concurrent.atomic.AtomicLong
 import kotlin.math.roundToInt
 
 /**
  * The native host on a phone or emulator, with the app's own web build loaded (run
- * `npm run shells` first): what only a real web view, view tree and sensor service can show.
+ * `npm run shells` first): what only a real web view, view tree, renderer and sensor service
+ * can show.
  */
 @RunWith(AndroidJUnit4::class)
 class HostOnDeviceTest {
@@ -44,12 +50,15 @@ class HostOnDeviceTest {
     @Before
     fun startApp() {
         scenario = ActivityScenario.launch(MainActivity::class.java)
-        scenario.onActivity { activity ->
-            plugin = activity.bridge.getPlugin("VelmoraHost").instance as VelmoraHostPlugin
-            webView = activity.bridge.webView
-        }
-        // The page's first word to the host is "reset"; anything made before it would go.
-        waitUntil("the page started") { plugin.resets > 0 }
+        scenario.onActivity { attach(it) }
+        // The page's first word to the host is "reset", then it listens; anything made before
+        // the reset would go.
+        waitUntil("the page started") { onMain { plugin.resets > 0 && plugin.appListening() } }
+    }
+
+    private fun attach(activity: MainActivity) {
+        plugin = activity.getBridge().getPlugin("VelmoraHost").instance as VelmoraHostPlugin
+        webView = activity.getBridge().webView
     }
 
     @After
@@ -108,37 +117,82 @@ class HostOnDeviceTest {
             id
         }
         assertEquals(1, onMain { plugin.pendingCount() })
+        assertEquals(1, onMain { plugin.waitingCount() })
 
         onMain { webView.reload() }
-        waitUntil("the new page reset the host") { plugin.resets > resetsBefore }
+        waitUntil("the new page reset the host") { onMain { plugin.resets > resetsBefore && plugin.appListening() } }
 
         onMain {
             assertFalse("the old view is gone", plugin.views.ids().contains(oldView))
             assertEquals("no sensor runs for the old page", 0, plugin.sensors.activeCount())
+            assertEquals("the reset emptied the queue", 0, plugin.waitingCount())
+            assertEquals("no answer is awaited any more", 0, plugin.pendingCount())
         }
-        waitUntil("no answer is awaited any more") { plugin.pendingCount() == 0 }
-        // The new page hears the kept call and answers it, but that answer belongs to nobody.
+        // Had the call reached the new page, its "not implemented" would have answered it.
         SystemClock.sleep(500)
         assertFalse(answered.get())
     }
 
     @Test
-    fun aHostCallSentBeforeTheListenerArrivesIsHeardOnceItIsAdded() {
-        val answers = ArrayBlockingQueue<AppAnswer>(1)
+    fun hostCallsWaitForTheListenerInOrderAndExpireAfterFiveSeconds() {
+        val heard = ArrayBlockingQueue<String>(4)
+        val now = AtomicLong(SystemClock.uptimeMillis())
         onMain {
+            // As while a page starts: nobody listens yet.
             plugin.removeAllListeners()
-            plugin.callApp("test/Late", "probe", JSObject()) { answers.offer(it) }
-            webView.evaluateJavascript(
-                """
-                Capacitor.nativeCallback('VelmoraHost', 'addListener', { eventName: 'methodCall' }, (e) =>
-                  Capacitor.nativePromise('VelmoraHost', 'reply', { callId: e.callId, result: 'heard ' + e.method }));
-                """.trimIndent(),
-                null,
-            )
+            plugin.clock = { now.get() }
+            plugin.callApp("test/Late", "tooOld", JSObject()) { heard.offer("tooOld") }
+            now.addAndGet(1_000)
+            plugin.callApp("test/Late", "first", JSObject()) { heard.offer(it.result as String) }
+            plugin.callApp("test/Late", "second", JSObject()) { heard.offer(it.result as String) }
+            // A sensor reading waits for nobody: it is not kept.
+            plugin.callApp("test/sensors", "onSensorEvent", JSObject().put("sensor", "compass").put("heading", 3), null)
+            assertEquals(3, plugin.waitingCount())
+            // The first call has now waited 5 s, the others 4 s.
+            now.addAndGet(4_000)
         }
-        val answer = answers.poll(5, TimeUnit.SECONDS)
-        assertNotNull("the kept call reached the listener", answer)
-        assertEquals("heard probe", answer!!.result)
+        listenAndAnswerFromThePage()
+        assertEquals("heard first", heard.poll(5, TimeUnit.SECONDS))
+        assertEquals("heard second", heard.poll(5, TimeUnit.SECONDS))
+        assertNull("the call older than 5 s never reached the page", heard.poll(500, TimeUnit.MILLISECONDS))
+        onMain {
+            assertEquals(0, plugin.waitingCount())
+            assertEquals(0, plugin.pendingCount())
+        }
+    }
+
+    @Test
+    fun theWebAdOpensAnotherAppOnlyOnTheUsersTap() {
+        val store = IntentFilter(Intent.ACTION_VIEW).apply {
+            addCategory(Intent.CATEGORY_BROWSABLE)
+            addDataScheme("market")
+        }
+        // Blocking: the store is counted, not opened.
+        val monitor = instrumentation.addMonitor(store, Instrumentation.ActivityResult(Activity.RESULT_CANCELED, null), true)
+        try {
+            val now = AtomicLong(100_000)
+            val activity = currentActivity()!!
+            onMain {
+                val client = NativeViews.WebAdClient(activity, {}, { now.get() })
+                val ad = WebView(activity)
+                val link = "market://details?id=com.example.game"
+                val opened = { gesture: Boolean, mainFrame: Boolean ->
+                    assertTrue(client.shouldOverrideUrlLoading(ad, request(link, gesture, mainFrame)))
+                    monitor.hits
+                }
+                assertEquals("a script's location = 'market://…'", 0, opened(false, true))
+                assertEquals("a link the user tapped", 1, opened(true, true))
+                assertEquals("a frame of the page, even tapped", 1, opened(true, false))
+                client.touched()
+                now.addAndGet(1_500)
+                assertEquals("the page's own handler, just after a touch", 2, opened(false, true))
+                now.addAndGet(1_000)
+                assertEquals("2.5 s after the touch", 2, opened(false, true))
+                ad.destroy()
+            }
+        } finally {
+            instrumentation.removeMonitor(monitor)
+        }
     }
 
     @Test
@@ -153,6 +207,40 @@ class HostOnDeviceTest {
         assertNotNull(intent)
         assertNull("an intent: link cannot aim at a component", intent!!.component)
         assertTrue(intent.hasCategory(Intent.CATEGORY_BROWSABLE))
+    }
+
+    @Test
+    fun thePagesDeadRendererStartsThePageAgainInsteadOfEndingTheApp() {
+        val before = currentActivity()
+        val oldPlugin = plugin
+        val oldView = onMain { plugin.views.create("test/TTAdView", JSObject().put("type", "none"), frame(0, 0, 100, 50)) }
+
+        // What a phone short of memory does to the renderer, as a crash.
+        onMain { webView.loadUrl("chrome://crash") }
+
+        // Still running: this test's process is the app's. A new activity, and a page that reset.
+        waitUntil("the activity came back") { currentActivity().let { it != null && it !== before } }
+        scenario.onActivity { attach(it) }
+        waitUntil("the new page started") { onMain { plugin.resets > 0 && plugin.appListening() } }
+        onMain { assertFalse("the old page's views went with it", oldPlugin.views.ids().contains(oldView)) }
+    }
+
+    @Test
+    fun aDeadRendererUnderTheWebAdLeavesTheAppRunning() {
+        val oldPlugin = plugin
+        val ad = onMain { plugin.views.create("test/H5AdView", JSObject().put("url", "https://example.com/"), frame(0, 0, 200, 200)) }
+        onMain { (oldPlugin.views.content(ad) as WebView).loadUrl("chrome://crash") }
+
+        // The renderer is shared with the page's on most phones, which then comes back anew; the
+        // web ad goes either way, and the app runs on.
+        waitUntil("the web ad went") { onMain { !oldPlugin.views.ids().contains(ad) } }
+        waitUntil("a page runs") {
+            val activity = currentActivity() ?: return@waitUntil false
+            onMain {
+                val host = activity.getBridge().getPlugin("VelmoraHost").instance as VelmoraHostPlugin
+                host.resets > 0 && host.appListening()
+            }
+        }
     }
 
     private fun lastBox(): FrameLayout {
@@ -177,15 +265,46 @@ class HostOnDeviceTest {
         }
     }
 
+    /** What a page does as it starts: it listens for host → app calls and answers each. */
+    private fun listenAndAnswerFromThePage() {
+        onMain {
+            webView.evaluateJavascript(
+                """
+                Capacitor.nativeCallback('VelmoraHost', 'addListener', { eventName: 'methodCall' }, (e) => {
+                  if (e.callId) Capacitor.nativePromise('VelmoraHost', 'reply', { callId: e.callId, result: 'heard ' + e.method });
+                });
+                """.trimIndent(),
+                null,
+            )
+        }
+    }
+
+    private fun request(url: String, gesture: Boolean, mainFrame: Boolean) = object : WebResourceRequest {
+        override fun getUrl(): Uri = Uri.parse(url)
+        override fun isForMainFrame(): Boolean = mainFrame
+        override fun isRedirect(): Boolean = false
+        override fun hasGesture(): Boolean = gesture
+        override fun getMethod(): String = "GET"
+        override fun getRequestHeaders(): Map<String, String> = emptyMap()
+    }
+
+    /** The scenario's activity now, or null while it is being made anew. Not on the main thread. */
+    private fun currentActivity(): MainActivity? {
+        var found: MainActivity? = null
+        runCatching { scenario.onActivity { found = it } }
+        return found
+    }
+
     private fun <T> onMain(block: () -> T): T {
         var result: Result<T>? = null
         instrumentation.runOnMainSync { result = runCatching(block) }
         return result!!.getOrThrow()
     }
 
+    /** Polls [condition] on the test's thread; it runs what needs the main thread through [onMain]. */
     private fun waitUntil(what: String, timeoutMs: Long = 20_000, condition: () -> Boolean) {
         val end = SystemClock.uptimeMillis() + timeoutMs
-        while (!onMain(condition)) {
+        while (!condition()) {
             if (SystemClock.uptimeMillis() > end) throw AssertionError("timed out waiting until $what")
             SystemClock.sleep(50)
         }

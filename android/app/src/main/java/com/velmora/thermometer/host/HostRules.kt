@@ -24,6 +24,20 @@ object HostRules {
         return null
     }
 
+    /**
+     * How long after a touch on the web ad one of its links may still open another app: a page's
+     * own tap handler, or a redirect after the tap, may take a moment to navigate.
+     */
+    const val TAP_GRACE_MS = 2000L
+
+    /**
+     * Whether a link of the web ad comes from the user: the system marks the navigation as a
+     * gesture, or the view was touched at most [TAP_GRACE_MS] before ([touchedAt] and [now] in
+     * uptime milliseconds). Anything else is the page's own doing and opens nothing.
+     */
+    fun startedByUser(hasGesture: Boolean, touchedAt: Long?, now: Long): Boolean =
+        hasGesture || (touchedAt != null && now - touchedAt in 0..TAP_GRACE_MS)
+
     /** The only scheme the web-ad view loads itself; everything else is another app's business. */
     fun loadsInWebAd(uri: Uri): Boolean = uri.scheme.equals("https", ignoreCase = true)
 

@@ -1,12 +1,17 @@
 package com.velmora.thermometer.host
 
+import android.annotation.SuppressLint
 import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
+import android.util.Log
 import android.view.Gravity
+import android.view.MotionEvent
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
@@ -79,6 +84,20 @@ class NativeViews(private val plugin: VelmoraHostPlugin) {
     /** Ids of the live views, for the device tests. */
     @VisibleForTesting internal fun ids(): Set<Int> = shown.keys.toSet()
 
+    /** What a live view shows (the web ad's web view, an SDK's view), for the device tests. */
+    @VisibleForTesting internal fun content(id: Int): View? = shown[id]?.content
+
+    /** A web ad whose renderer is gone cannot draw again: it leaves its box, which stays empty. */
+    private fun lose(webView: WebView) {
+        val id = shown.entries.firstOrNull { it.value.content === webView }?.key
+        if (id != null) {
+            dispose(id)
+        } else {
+            (webView.parent as? ViewGroup)?.removeView(webView)
+            webView.destroy()
+        }
+    }
+
     /** The activity went to the background: the web ads stop their scripts and media. */
     fun pause() {
         shown.values.forEach { (it.content as? WebView)?.onPause() }
@@ -121,38 +140,70 @@ class NativeViews(private val plugin: VelmoraHostPlugin) {
     }
 
     // The web-ad tab is a plain web view of the ad's page: https only; other links go to the
-    // apps of the system.
+    // apps of the system, when the user tapped them.
+    @SuppressLint("ClickableViewAccessibility") // the listener only notes the time and lets the touch through
     private fun webAdView(activity: Activity, url: String?): View? {
         if (url == null || !url.startsWith("https://", ignoreCase = true)) return null
         val view = WebView(activity)
         view.settings.javaScriptEnabled = true
         view.settings.domStorageEnabled = true
-        view.webViewClient = WebAdClient(activity)
+        val client = WebAdClient(activity, ::lose)
+        view.webViewClient = client
+        view.setOnTouchListener { _, event ->
+            if (event.actionMasked == MotionEvent.ACTION_DOWN || event.actionMasked == MotionEvent.ACTION_UP) client.touched()
+            false
+        }
         view.loadUrl(url)
         return view
     }
 
-    private class WebAdClient(private val activity: Activity) : WebViewClient() {
+    @VisibleForTesting
+    internal class WebAdClient(
+        private val activity: Activity,
+        private val onGone: (WebView) -> Unit,
+        private val clock: () -> Long = { SystemClock.uptimeMillis() },
+    ) : WebViewClient() {
+        /** When the user last touched the ad, in [clock] time; null before the first touch. */
+        var touchedAt: Long? = null
+            private set
+
+        fun touched() {
+            touchedAt = clock()
+        }
+
         override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
             val uri = request.url
             if (HostRules.loadsInWebAd(uri)) return false
-            // A frame of the page gets nothing; a link the user follows goes to the app for it.
-            if (request.isForMainFrame) {
-                HostRules.externalIntent(uri)?.let {
-                    try {
-                        activity.startActivity(it)
-                    } catch (e: ActivityNotFoundException) {
-                        // No app takes the link: it stays unopened, as a browser would leave it.
-                    } catch (e: SecurityException) {
-                        // The app that would take it does not export the way in.
-                    }
+            // A frame of the page gets nothing, and the page only what the user tapped: a script's
+            // location = "market://…" would otherwise open the store unasked.
+            if (!request.isForMainFrame || !HostRules.startedByUser(request.hasGesture(), touchedAt, clock())) {
+                Log.i(TAG, "web ad: dropped a ${uri.scheme}: link the user did not tap")
+                return true
+            }
+            HostRules.externalIntent(uri)?.let {
+                try {
+                    activity.startActivity(it)
+                } catch (e: ActivityNotFoundException) {
+                    // No app takes the link: it stays unopened, as a browser would leave it.
+                } catch (e: SecurityException) {
+                    // The app that would take it does not export the way in.
                 }
             }
+            return true
+        }
+
+        // All web views of the app share one renderer. Answered false, its loss would end the
+        // whole app; the main web view's client starts the page again (MainWebViewRecovery).
+        override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+            Log.w(TAG, "web ad: its renderer is gone (crashed: ${detail.didCrash()}); the view goes")
+            onGone(view)
             return true
         }
     }
 
     private companion object {
+        const val TAG = "VelmoraHost"
+
         /** Above anything the bridge or a plugin adds beside the web view at its default Z of 0. */
         const val LAYER_Z = 1000f
     }

@@ -66,8 +66,8 @@ class SensorChannel(context: Context, private val send: (channel: String, method
         }
     }
 
-    // The rotation vector where the phone has one, else gravity and field together; a phone with
-    // neither reports a heading of null, which the compass page shows as "no sensor".
+    // The rotation vector where the phone has one and runs it, else gravity and field together; a
+    // phone with neither reports a heading of null, which the compass page shows as "no sensor".
     private inner class Compass(channel: String, periodUs: Int) : Source(channel, "compass", periodUs) {
         private val rotation = FloatArray(9)
         private val angles = FloatArray(3)
@@ -78,10 +78,18 @@ class SensorChannel(context: Context, private val send: (channel: String, method
         override fun start(): Boolean {
             gravity = null
             val vector = manager.getDefaultSensor(Sensor.TYPE_ROTATION_VECTOR)
-            if (vector != null) return registerAll(listOf(vector))
+            if (vector != null && registerAll(listOf(vector))) return true
+            return startFromGravityAndField(hasVector = vector != null)
+        }
+
+        // Also when the system lists a rotation vector it will not register (a fused sensor some
+        // phones announce and cannot run): the pair gives the same heading.
+        private fun startFromGravityAndField(hasVector: Boolean): Boolean {
             val acc = manager.getDefaultSensor(Sensor.TYPE_ACCELEROMETER)
             val mag = manager.getDefaultSensor(Sensor.TYPE_MAGNETIC_FIELD)
             if (acc != null && mag != null) return registerAll(listOf(acc, mag))
+            // A compass that would not start is a fault, not a phone without one.
+            if (hasVector) return false
             emit(JSObject().put("heading", JSONObject.NULL))
             return true
         }

@@ -9,6 +9,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
 import android.provider.Settings
 import androidx.annotation.VisibleForTesting
 import androidx.core.os.HandlerCompat
@@ -21,8 +22,6 @@ import com.getcapacitor.annotation.CapacitorPlugin
 import com.getcapacitor.annotation.Permission
 import com.getcapacitor.annotation.PermissionCallback
 import org.json.JSONObject
-import java.util.concurrent.ConcurrentHashMap
-import java.util.concurrent.atomic.AtomicLong
 
 /** The app's answer to a host → app call: a result, an error, or "not implemented". */
 data class AppAnswer(val result: Any?, val errorCode: String?, val errorMessage: String?, val notImplemented: Boolean)
@@ -35,7 +34,8 @@ data class AppAnswer(val result: Any?, val errorCode: String?, val errorMessage:
  * matched by what follows the prefix, as the web host matches its view types.
  *
  * The plugin outlives the page: a page that starts (a reload) first calls "reset", which
- * disposes the views, stops the sensors and drops the answers still awaited for the page before.
+ * disposes the views, stops the sensors and drops the calls and answers still waiting for the
+ * page before.
  */
 @CapacitorPlugin(
     name = "VelmoraHost",
@@ -44,39 +44,92 @@ data class AppAnswer(val result: Any?, val errorCode: String?, val errorMessage:
     ],
 )
 class VelmoraHostPlugin : Plugin() {
-    private val pending = ConcurrentHashMap<String, (AppAnswer) -> Unit>()
-    private val nextCallId = AtomicLong(1)
+    /** A host → app call made while the page had no listener, with the uptime it was made at. */
+    private class WaitingCall(val callId: String, val event: JSObject, val madeAt: Long)
+
+    // Main thread only: the answers awaited, and the calls waiting for the page's listener.
+    private val pending = HashMap<String, (AppAnswer) -> Unit>()
+    private val waiting = ArrayDeque<WaitingCall>()
+    private var nextCallId = 1L
     private val main = Handler(Looper.getMainLooper())
     @VisibleForTesting internal lateinit var views: NativeViews
     @VisibleForTesting internal lateinit var sensors: SensorChannel
+    /** Uptime in milliseconds; the device tests move it on to age the waiting calls. */
+    @VisibleForTesting internal var clock: () -> Long = { SystemClock.uptimeMillis() }
 
     override fun load() {
         views = NativeViews(this)
         sensors = SensorChannel(context) { channel, method, args -> callApp(channel, method, args, null) }
     }
 
-    /** Host → app call on a channel the app listens on; [onAnswer] gets the app's answer. */
+    /**
+     * Host → app call on a channel the app listens on; [onAnswer] gets the app's answer. Main
+     * thread only. A call that waits for an answer and finds no listener (the page is starting)
+     * waits in the shell's own queue until the listener comes, for up to [ANSWER_TIMEOUT_MS];
+     * an event nobody waits for (a sensor reading) is dropped.
+     */
     fun callApp(channel: String, method: String, args: JSObject, onAnswer: ((AppAnswer) -> Unit)?) {
-        // Calls nobody waits for (sensor events) carry no id, so nothing is kept for them, and the
-        // app sends nothing back.
-        val callId = if (onAnswer == null) "" else nextCallId.getAndIncrement().toString()
+        // Calls nobody waits for carry no id, so nothing is kept for them, and the app sends
+        // nothing back.
+        val callId = if (onAnswer == null) "" else (nextCallId++).toString()
+        val event = JSObject().put("callId", callId).put("channel", channel).put("method", method).put("args", args)
         if (onAnswer != null) {
             pending[callId] = onAnswer
             // An answer that has not come by now will not come (the page went away): forget it.
-            HandlerCompat.postDelayed(main, { pending.remove(callId) }, EXPIRY_TOKEN, ANSWER_TIMEOUT_MS)
+            HandlerCompat.postDelayed(main, { forget(callId) }, EXPIRY_TOKEN, ANSWER_TIMEOUT_MS)
         }
-        val event = JSObject()
-        event.put("callId", callId)
-        event.put("channel", channel)
-        event.put("method", method)
-        event.put("args", args)
-        // A call that waits for an answer is kept until the app's listener is there (it adds it as
-        // its page starts); an event for nobody is dropped.
-        notifyListeners("methodCall", event, onAnswer != null)
+        when {
+            hasListeners(APP_EVENT) -> notifyListeners(APP_EVENT, event)
+            onAnswer != null -> waiting.addLast(WaitingCall(callId, event, clock()))
+        }
     }
 
-    /** Answers still awaited from the app. */
+    /** The page's listener has come: what waited for it goes out in the order made, unless it waited too long. */
+    private fun flushWaiting() {
+        val now = clock()
+        while (hasListeners(APP_EVENT)) {
+            val call = waiting.removeFirstOrNull() ?: break
+            if (now - call.madeAt >= ANSWER_TIMEOUT_MS) forget(call.callId) else notifyListeners(APP_EVENT, call.event)
+        }
+    }
+
+    private fun forget(callId: String) {
+        pending.remove(callId)
+        waiting.removeAll { it.callId == callId }
+    }
+
+    // Capacitor keeps the listeners in plain maps, which callApp reads on the main thread, so
+    // they change only there. Its own store of retained events is not used: an event kept there
+    // reaches whichever later page listens first, however late. Overrides of plugin methods need
+    // the annotation again, or the bridge does not find them.
+    @PluginMethod(returnType = PluginMethod.RETURN_NONE)
+    override fun addListener(call: PluginCall) {
+        // Now, not on main: the bridge keeps the call only if it is kept alive on return.
+        call.setKeepAlive(true)
+        main.post {
+            super.addListener(call)
+            if (call.getString("eventName") == APP_EVENT) flushWaiting()
+        }
+    }
+
+    @PluginMethod(returnType = PluginMethod.RETURN_NONE)
+    override fun removeListener(call: PluginCall) {
+        main.post { super.removeListener(call) }
+    }
+
+    @PluginMethod
+    override fun removeAllListeners(call: PluginCall) {
+        main.post { super.removeAllListeners(call) }
+    }
+
+    /** Answers still awaited from the app. Main thread. */
     @VisibleForTesting internal fun pendingCount(): Int = pending.size
+
+    /** Host → app calls waiting for the page's listener. Main thread. */
+    @VisibleForTesting internal fun waitingCount(): Int = waiting.size
+
+    /** Whether the page listens for host → app calls. Main thread. */
+    @VisibleForTesting internal fun appListening(): Boolean = hasListeners(APP_EVENT)
 
     /** Resets done so far, for the device tests. */
     @VisibleForTesting internal var resets = 0
@@ -91,26 +144,35 @@ class VelmoraHostPlugin : Plugin() {
         }
     }
 
+    /** The page's web view lost its renderer: nothing of the page is left to reach. Main thread. */
+    fun pageGone() {
+        clearPageState()
+        removeAllListeners()
+    }
+
+    // Call ids keep counting, so a late answer of the page before cannot reach a call of the next.
     private fun clearPageState() {
         views.disposeAll()
         sensors.stopAll()
         pending.clear()
+        waiting.clear()
         main.removeCallbacksAndMessages(EXPIRY_TOKEN)
     }
 
     @PluginMethod
     fun reply(call: PluginCall) {
-        val onAnswer = pending.remove(call.getString("callId") ?: "")
+        val callId = call.getString("callId") ?: ""
         val error = call.getObject("error")
-        onAnswer?.invoke(
-            AppAnswer(
-                result = call.data.opt("result"),
-                errorCode = error?.getString("code"),
-                errorMessage = error?.getString("message"),
-                notImplemented = call.getBoolean("notImplemented", false) == true,
-            ),
+        val answer = AppAnswer(
+            result = call.data.opt("result"),
+            errorCode = error?.getString("code"),
+            errorMessage = error?.getString("message"),
+            notImplemented = call.getBoolean("notImplemented", false) == true,
         )
-        call.resolve()
+        main.post {
+            pending.remove(callId)?.invoke(answer)
+            call.resolve()
+        }
     }
 
     @PluginMethod
@@ -287,6 +349,9 @@ class VelmoraHostPlugin : Plugin() {
     }
 
     private companion object {
+        /** The one event host → app calls travel as. */
+        const val APP_EVENT = "methodCall"
+
         /** About what the view reporters' retries take, with room to spare. */
         const val ANSWER_TIMEOUT_MS = 5000L
         val EXPIRY_TOKEN = Any()
