@@ -5,7 +5,7 @@ import { type App, appPerTest, back, openTool, pickCity, servedWeather, shot, wa
 import type { WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // Measuring true on a phone screen: the ruler at the host's density and after a card calibration,
-// the protractor about the pivot it draws on a short screen, the 15-day chart of a cold city,
+// the protractor about the pivot it draws on a short screen, the 10-day chart of a cold city,
 // the detail page's hair line and the compass's error text.
 
 type Density = { xdpi: number; ydpi: number; scale: number };
