@@ -1,17 +1,13 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp, shot, resetStandIns, requests, closeBrowser } from './harness.ts';
-import { weatherFor } from '../devserver/weather/weather_model.ts';
+import { startApp, shot, resetStandIns, requests, closeBrowser, servedWeather, weatherPath } from './harness.ts';
 
 before(resetStandIns);
 after(closeBrowser);
 
 /** The temperature the weather stand-in gave for the place the app asked about. */
 async function servedTemperature(): Promise<string> {
-  const now = (await requests('weather')).filter((r) => r.path === '/v7/weather/now').at(-1);
-  assert.ok(now, 'the app asked for the current weather');
-  const [lon, lat] = String(now.query.location).split(',');
-  return weatherFor(lon, lat, new Date()).now.temp;
+  return (await servedWeather('current')).now.temp;
 }
 
 test('home tab shows the temperature of the city found by IP, in °C and ℉', async () => {
@@ -43,7 +39,7 @@ test('the city picker changes the place and its temperature', async () => {
   await sheet.getByText('唐山市', { exact: true }).click();
   await page.waitForTimeout(400);
   await shot(page, 'city-picker');
-  const before = (await requests('weather')).filter((r) => r.path === '/v7/weather/now').length;
+  const before = (await requests('weather')).filter((r) => r.path.startsWith(weatherPath('current'))).length;
   await sheet.getByRole('button', { name: '确定' }).click();
   await page.waitForFunction(() => document.querySelector('.home-location-name')?.textContent === '唐山市');
   const search = (await requests('utility')).filter((r) => r.path === '/Browser/GPSApi/placetextv5').at(-1);
@@ -54,7 +50,7 @@ test('the city picker changes the place and its temperature', async () => {
   let served = '';
   for (let i = 0; i < 50 && !(served && shown === served); i++) {
     await page.waitForTimeout(200);
-    const nows = (await requests('weather')).filter((r) => r.path === '/v7/weather/now');
+    const nows = (await requests('weather')).filter((r) => r.path.startsWith(weatherPath('current')));
     served = nows.length > before ? `${await servedTemperature()}°C` : '';
     shown = (await page.locator('.home-figure').textContent()) ?? '';
   }

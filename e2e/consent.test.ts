@@ -1,9 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, clearRequests, hostCalls, requests, type SeenRequest, shot, waitForMain } from './harness.ts';
+import { type App, appPerTest, clearRequests, hostCalls, requests, type SeenRequest, servedWeather, shot, waitForMain } from './harness.ts';
 import { Crypto } from '../src/utils/net/crypto.ts';
-import { weatherFor } from '../devserver/weather/weather_model.ts';
 
 // First launch: splash, main page, the consent pop-up; nothing consent-gated happens before "同意".
 
@@ -72,10 +71,7 @@ test('first launch: 2 s splash, main page, consent; "同意" starts up again and
   // The splash page comes over the main page, runs the start-up with consent and goes again.
   await page.waitForFunction(() => !document.querySelector('[data-route="/ui/ads/openscreenad/OpenScreenAdPage"]'), undefined, { timeout: 10000 });
   await page.waitForFunction(() => /^-?\d/.test(document.querySelector('.home-figure')?.textContent ?? ''), undefined, { timeout: 15000 });
-  const now = (await requests('weather')).filter((r) => r.path === '/v7/weather/now').at(-1);
-  assert.ok(now, 'the current weather was asked for after the consent');
-  const [lon, lat] = String(now.query.location).split(',');
-  assert.equal(await page.locator('.home-figure').textContent(), `${weatherFor(lon, lat, new Date()).now.temp}°C`);
+  assert.equal(await page.locator('.home-figure').textContent(), `${(await servedWeather('current')).now.temp}°C`);
   const utility = (await requests('utility')).map((r) => r.path);
   assert.ok(utility.includes('/Browser/GPSApi/ip'), 'the IP look-up ran after the consent');
   assert.ok(utility.includes('/LR_WaterMark/AppData/GetAllAdList'), 'the ad slots were fetched after the consent');

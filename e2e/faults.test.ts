@@ -7,6 +7,7 @@ import {
   closeBrowser,
   pickCity,
   requests,
+  servedWeather,
   resetStandIns,
   setScenario,
   setServerDown,
@@ -22,7 +23,6 @@ import {
   urls,
 } from './harness.ts';
 import { Crypto, type JsonMap } from '../src/utils/net/crypto.ts';
-import { weatherFor } from '../devserver/weather/weather_model.ts';
 
 // The app against failing servers: each down at start-up, refusing, answering nonsense or slowly.
 // Whatever fails, the app reaches its main page, every tab renders with its placeholders, no
@@ -30,8 +30,8 @@ import { weatherFor } from '../devserver/weather/weather_model.ts';
 // the next look-up brings the data.
 
 const CONSENT_KEY = 'CapacitorStorage.READ_AGGREMENT';
-// The air paths end in the place ("/{latitude}/{longitude}").
-const WEATHER_PATHS = ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', '/airquality/v1/daily/', '/airquality/v1/current/'];
+// Each path ends in the place ("/{latitude}/{longitude}").
+const WEATHER_PATHS = ['/weather/v1/current/', '/weather/v1/hourly/', '/weather/v1/daily/', '/airquality/v1/daily/', '/airquality/v1/current/'];
 
 let app: App | null = null;
 /** Console lines before this index are left out of `waitForConsole`. */
@@ -75,10 +75,7 @@ async function waitForFigure(page: Page): Promise<void> {
 
 /** The temperature the weather stand-in gave for the place of the app's last request. */
 async function servedTemperature(): Promise<string> {
-  const now = (await requests('weather')).filter((r) => r.path === '/v7/weather/now').at(-1);
-  assert.ok(now, 'the app asked for the current weather');
-  const [lon, lat] = String(now.query.location).split(',');
-  return weatherFor(lon, lat, new Date(now.at)).now.temp;
+  return (await servedWeather('current')).now.temp;
 }
 
 async function tab(page: Page, name: string, selector: string): Promise<void> {

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { openNodeSqlDatabase } from '../src/platform/sqlite/node.ts';
 import { findChromium } from '../scripts/chromium.ts';
+import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // Shared steps of the journeys. The runner (scripts/e2e.ts) has started the stand-ins and serves
 // the production build; their addresses come in through the environment.
@@ -218,6 +219,19 @@ export interface SeenRequest {
 
 export async function requests(server: ServerName): Promise<SeenRequest[]> {
   return (await (await fetch(`${urls[server]}/__control/requests`)).json()) as SeenRequest[];
+}
+
+export type WeatherKind = 'current' | 'hourly' | 'daily';
+
+/** The Weather API v1 path of a look-up, up to the place ("/{latitude}/{longitude}"). */
+export const weatherPath = (kind: WeatherKind) => `/weather/v1/${kind}/`;
+
+/** What the weather stand-in answered for the place and hour of the app's last `kind` look-up. */
+export async function servedWeather(kind: WeatherKind = 'current'): Promise<WeatherBundle> {
+  const last = (await requests('weather')).filter((r) => r.path.startsWith(weatherPath(kind))).at(-1);
+  assert.ok(last, `the app asked for the ${kind} weather`);
+  const [lat, lon] = last.path.slice(weatherPath(kind).length).split('/');
+  return weatherFor(lon, lat, new Date(last.at));
 }
 
 export async function clearRequests(server?: ServerName): Promise<void> {

@@ -1,11 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type App, appPerTest, back, openTool, pickCity, requests, shot, waitForRoute } from './harness.ts';
-import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
+import { type App, appPerTest, back, openTool, pickCity, servedWeather, shot, waitForRoute } from './harness.ts';
+import type { WeatherBundle } from '../devserver/weather/weather_model.ts';
 
 // Measuring true on a phone screen: the ruler at the host's density and after a card calibration,
-// the protractor about the pivot it draws on a short screen, the 15-day chart of a cold city,
+// the protractor about the pivot it draws on a short screen, the 10-day chart of a cold city,
 // the detail page's hair line and the compass's error text.
 
 type Density = { xdpi: number; ydpi: number; scale: number };
@@ -221,13 +221,10 @@ describe('protractor', () => {
 
 /** What the stand-in answered for the place and hour of the app's last forecast request. */
 async function served(): Promise<WeatherBundle> {
-  const last = (await requests('weather')).filter((r) => r.path === '/v7/weather/15d').at(-1);
-  assert.ok(last, 'the app asked for the daily forecast');
-  const [lon, lat] = String(last.query.location).split(',');
-  return weatherFor(lon, lat, new Date(last.at));
+  return servedWeather('daily');
 }
 
-describe('15-day chart', () => {
+describe('10-day chart', () => {
   test('of Harbin in winter keeps every day on the plot, with the lines clear of the dates', async () => {
     const page = await open();
     await page.waitForFunction(() => document.querySelector('.home-location-name')?.textContent === '北京市');
@@ -238,7 +235,7 @@ describe('15-day chart', () => {
     await page.waitForFunction(() => !!document.querySelector('.weather-chart canvas'));
     await page.waitForTimeout(300);
     const b = await served();
-    const lows = b.daily.map((d) => Number(d.tempMin));
+    const lows = b.daily.slice(0, 10).map((d) => Number(d.tempMin));
     assert.ok(Math.min(...lows) < -15, `a cold forecast: lows ${lows.join(' ')}`);
 
     // Line pixels (blue or lavender, unlike the white labels) by row, from the chart's canvas.

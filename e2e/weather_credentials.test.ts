@@ -1,10 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appPerTest, back, requests, setScenario, shot, until, type App } from './harness.ts';
+import { appPerTest, back, requests, servedWeather, setScenario, shot, until, type App } from './harness.ts';
 import { Settings } from '../src/config/settings.ts';
 import { settingsCredentials, verifyJwt } from '../devserver/weather/credentials.ts';
-import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
+import { WEATHER_ATTRIBUTIONS } from '../devserver/weather/weather_v1.ts';
 
 // The weather as QWeather serves it today, signed in per platform: every request carries a JWT
 // of the platform's own credential and nothing of the retired signature, and a credential the
@@ -12,8 +12,9 @@ import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_mod
 
 const start = appPerTest();
 
-const AIR_PATHS = ['/airquality/v1/current/', '/airquality/v1/daily/'];
-const ALL_PATHS = ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', ...AIR_PATHS];
+// Each path ends in the place ("/{latitude}/{longitude}").
+const WEATHER_PATHS = ['/weather/v1/current/', '/weather/v1/hourly/', '/weather/v1/daily/'];
+const ALL_PATHS = [...WEATHER_PATHS, '/airquality/v1/current/', '/airquality/v1/daily/'];
 
 interface WeatherRequest {
   path: string;
@@ -32,14 +33,6 @@ async function allFiveAsked(): Promise<WeatherRequest[]> {
     return ALL_PATHS.every((p) => seen.some((r) => r.path.startsWith(p)));
   }, 15000);
   return seen;
-}
-
-/** What the stand-in answered for the place and hour of the app's last current-weather request. */
-async function served(): Promise<WeatherBundle> {
-  const now = (await weatherRequests()).filter((r) => r.path === '/v7/weather/now').at(-1);
-  assert.ok(now, 'the app asked for the current weather');
-  const [lon, lat] = String(now.query.location).split(',');
-  return weatherFor(lon, lat, new Date(now.at));
 }
 
 async function openAirPage(page: Page) {
@@ -74,8 +67,9 @@ for (const platform of ['android', 'ios'] as const) {
       const app: App = await start({ consent: true, os: platform });
       const { page } = app;
       await page.waitForFunction(() => /^-?\d/.test(document.querySelector('.home-figure')?.textContent ?? ''), undefined, { timeout: 15000 });
-      const b = await served();
+      const b = await servedWeather('current');
       assert.equal(await page.locator('.home-figure').textContent(), `${b.now.temp}°C`);
+      assert.deepEqual(await page.locator('.home-page').getByRole('list', { name: '天气数据来源' }).getByRole('listitem').allTextContents(), WEATHER_ATTRIBUTIONS);
       await shot(page, `credentials-${platform}-home`);
 
       const air = await openAirPage(page);
@@ -96,7 +90,11 @@ for (const platform of ['android', 'ios'] as const) {
         await shot(page, 'credentials-android-detail');
       }
 
-      assertSignedBy(await allFiveAsked(), platform);
+      const seen = await allFiveAsked();
+      assertSignedBy(seen, platform);
+      // Weather API v1 only: the v7 weather paths stop on 2027-06-01.
+      assert.deepEqual(seen.filter((r) => r.path.startsWith('/v7/')), []);
+      for (const p of WEATHER_PATHS) assert.ok(seen.some((r) => r.path.startsWith(p) && r.query.localTime === 'true' && r.query.lang === 'zh'), `${p} asked`);
     });
   });
 }
@@ -120,7 +118,7 @@ describe('a credential the service refuses', () => {
 
       const status = scenario === '401-jwt' ? '401 https://dev.qweather.com/docs/resource/error-code/#unauthorized' : '429 https://dev.qweather.com/docs/resource/error-code/#too-many-requests';
       const refusals = app.console.filter((l) => l.startsWith('QWeather /'));
-      for (const line of refusals) assert.match(line, new RegExp(`^QWeather /(v7/weather|airquality/v1|weatheralert/v1)/\\w+ HTTP ${status.replace(/[.#/]/g, '\\$&')}$`));
+      for (const line of refusals) assert.match(line, new RegExp(`^QWeather /(weather|airquality|weatheralert)/v1/\\w+ HTTP ${status.replace(/[.#/]/g, '\\$&')}$`));
       const tokens = new Set(seen.map((r) => /^Bearer (.+)$/.exec(r.headers.authorization ?? '')?.[1] ?? ''));
       for (const token of tokens) {
         assert.ok(token.length > 100, 'the app did send a token');

@@ -8,7 +8,8 @@ import type { StandIn } from '../common.ts';
 import { DEVELOPMENT_API_KEY, publicKeyOf, settingsCredentials, verifyJwt } from './credentials.ts';
 import { startWeatherServer, weatherFor } from './server.ts';
 import { ALERT_ATTRIBUTIONS } from './alerts_v1.ts';
-import { AIR_DAYS, aqiCategory, type WeatherBundle } from './weather_model.ts';
+import { WEATHER_ATTRIBUTIONS } from './weather_v1.ts';
+import { AIR_DAYS, aqiCategory, whole, type WeatherBundle } from './weather_model.ts';
 
 const ANDROID_SEED = readEd25519PrivateKey(Settings.qweatherAndroidPrivateKey);
 const IOS_SEED = readEd25519PrivateKey(Settings.qweatherIosPrivateKey);
@@ -74,10 +75,58 @@ describe('weather stand-in over HTTP', () => {
   afterAll(() => server.close());
   beforeEach(() => server.reset());
 
-  it('answers the v7 weather in the service shape, every value text', async () => {
+  it('answers the current weather in the v1 shape: numbers with units, shares, a compass code', async () => {
+    const { status, body } = await get('/weather/v1/current/39.92/116.41?localTime=true&lang=zh');
+    expect(status).toBe(200);
+    expect(Object.keys(body)).toEqual(['metadata', 'condition', 'temperature', 'feelsLike', 'humidity', 'wind', 'windGust', 'precipitation', 'pressure', 'visibility', 'dewPoint', 'cloudCover', 'uvIndex']);
+    const b = weatherFor('116.41', '39.92', new Date('2026-12-19T07:10:00Z'));
+    expect(body).toMatchObject({
+      metadata: { attributions: WEATHER_ATTRIBUTIONS },
+      condition: { code: b.now.icon, text: b.now.text },
+      temperature: { value: b.current.temp, unit: '°C' },
+      humidity: b.current.humidity / 100,
+      pressure: { value: b.current.pressure, unit: 'hPa' },
+      wind: { direction: { degree: Number(b.now.wind360), compass: expect.stringMatching(/^(n|ne|e|se|s|sw|w|nw)$/) as unknown }, scale: b.current.wind.scale },
+    });
+  });
+
+  it('forecasts 24 hours and 7 days unless asked for up to 240 and 10, in UTC unless asked for local times', async () => {
+    const hours = async (q: string) => (await get(`/weather/v1/hourly/39.92/116.41${q}`)).body.hours as { forecastTime: string; temperature: { value: number } }[];
+    const days = async (q: string) => (await get(`/weather/v1/daily/39.92/116.41${q}`)).body.days as { forecastStartTime: string; astro: { sunrise: string | null } }[];
+    expect((await hours('')).slice(0, 2).map((h) => h.forecastTime)).toEqual(['2026-12-19T08:00Z', '2026-12-19T09:00Z']);
+    expect((await hours('?hours=24&localTime=true')).slice(0, 2).map((h) => h.forecastTime)).toEqual(['2026-12-19T16:00+08:00', '2026-12-19T17:00+08:00']);
+    expect(await hours('?hours=240')).toHaveLength(240);
+    expect((await hours('')).some((h) => !Number.isInteger(h.temperature.value))).toBe(true);
+    expect(await days('')).toHaveLength(7);
+    const ten = await days('?days=10&localTime=true');
+    expect(ten.map((d) => d.forecastStartTime)).toEqual(Array.from({ length: 10 }, (_, i) => `2026-12-${19 + i}T00:00+08:00`));
+    expect((await days('?days=1'))[0].forecastStartTime).toBe('2026-12-18T16:00Z');
+    expect(ten[0].astro.sunrise).toMatch(/^2026-12-19T07:\d\d\+08:00$/);
+  });
+
+  it.each<[string, string[]]>([
+    ['/weather/v1/daily/39.92/116.41?days=11', ['days']],
+    ['/weather/v1/daily/39.92/116.41?days=0', ['days']],
+    ['/weather/v1/daily/39.92/116.41?days=15d', ['days']],
+    ['/weather/v1/hourly/39.92/116.41?hours=241', ['hours']],
+    ['/weather/v1/hourly/39.92/116.41?hours=-1', ['hours']],
+    ['/weather/v1/current/39.92/116.41?localTime=1', ['localTime']],
+    ['/weather/v1/current/116.41/39.92', ['latitude']],
+    ['/weather/v1/daily/39.924/116.415?days=10', ['latitude', 'longitude']],
+  ])('refuses %s with 400 naming %j', async (path, invalidParams) => {
+    const { status, type, body } = await get(path);
+    expect([status, type, problemType(body)]).toEqual([400, 'application/problem+json', 'https://dev.qweather.com/docs/resource/error-code/#invalid-parameters']);
+    expect((body.error as { invalidParams: string[] }).invalidParams).toEqual(invalidParams);
+  });
+
+  it('answers every v7 path with 403 "deprecated", and the v7 weather again in its scenario', async () => {
+    for (const path of ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', '/v7/air/now', '/v7/air/5d', '/v7/warning/now']) {
+      const { status, type, body } = await get(`${path}?location=116.41,39.92`);
+      expect([path, status, type, problemType(body)]).toEqual([path, 403, 'application/problem+json', 'https://dev.qweather.com/docs/resource/error-code/#deprecated']);
+    }
+    server.setScenario('v7');
     const { body } = await get('/v7/weather/24h?location=116.41,39.92');
     expect(Object.keys(body)).toEqual(['code', 'updateTime', 'fxLink', 'hourly', 'refer']);
-    expect(body.code).toBe('200');
     expect(body.updateTime).toBe('2026-12-19T15:00+08:00');
     const leaves = JSON.stringify(body, (_k, v: unknown) => {
       if (v !== null && typeof v === 'object') return v;
@@ -85,6 +134,15 @@ describe('weather stand-in over HTTP', () => {
       return v;
     });
     expect(leaves).toContain('"fxTime":"2026-12-19T16:00+08:00"');
+    expect((await get('/weather/v1/current/39.92/116.41')).status).toBe(200);
+  });
+
+  it.each<[string, (body: Record<string, unknown>) => unknown, unknown]>([
+    ['polar-night', (b) => (b.days as { astro: { sunrise: unknown; sunset: unknown } }[]).map((d) => [d.astro.sunrise, d.astro.sunset]), Array.from({ length: 10 }, () => [null, null])],
+    ['utc', (b) => (b.days as { forecastStartTime: string }[])[0].forecastStartTime, '2026-12-18T16:00Z'],
+  ])('scenario %s', async (scenario, pick, want) => {
+    server.setScenario(scenario);
+    expect(pick((await get('/weather/v1/daily/39.92/116.41?days=10&localTime=true')).body)).toEqual(want);
   });
 
   it('answers the current air in the v1 shape: numbers, several indexes with cn-mee among them', async () => {
@@ -119,7 +177,7 @@ describe('weather stand-in over HTTP', () => {
     ['an expired JWT', { authorization: `Bearer ${token(androidHeader, { ...payload, iat: NOW_S - 2000, exp: NOW_S - 1 })}` }],
     ['an unknown API KEY', { 'x-qw-api-key': '0'.repeat(32) }],
   ])('refuses %s with 401 problem+json on every path', async (_name, headers) => {
-    for (const path of ['/v7/weather/now?location=116.41,39.92&publicid=HE1&t=1&sign=x', '/airquality/v1/current/39.92/116.41', '/weatheralert/v1/current/39.92/116.41']) {
+    for (const path of ['/weather/v1/current/39.92/116.41?publicid=HE1&t=1&sign=x', '/airquality/v1/current/39.92/116.41', '/weatheralert/v1/current/39.92/116.41']) {
       const { status, type, body } = await get(path, headers);
       expect([status, type]).toEqual([401, 'application/problem+json']);
       expect(body.error).toMatchObject({ status: 401, type: 'https://dev.qweather.com/docs/resource/error-code/#unauthorized' });
@@ -130,7 +188,7 @@ describe('weather stand-in over HTTP', () => {
     let nowMs = NOW_S * 1000;
     const clocked = await startWeatherServer({ now: () => nowMs });
     try {
-      const ask = async () => (await fetch(`${clocked.url}/v7/weather/now?location=116.41,39.92`, { headers: signed })).status;
+      const ask = async () => (await fetch(`${clocked.url}/weather/v1/current/39.92/116.41`, { headers: signed })).status;
       expect(await ask()).toBe(200);
       nowMs = (payload.exp - 1) * 1000;
       expect(await ask()).toBe(200);
@@ -142,20 +200,10 @@ describe('weather stand-in over HTTP', () => {
   });
 
   it('accepts the development API KEY', async () => {
-    expect((await get('/v7/weather/now?location=116.41,39.92', { 'x-qw-api-key': DEVELOPMENT_API_KEY })).body.code).toBe('200');
-  });
-
-  it('answers the retired v7 air paths with 403 "deprecated"', async () => {
-    for (const path of ['/v7/air/now?location=116.41,39.92', '/v7/air/5d?location=116.41,39.92']) {
-      const { status, type, body } = await get(path);
-      expect([status, type]).toEqual([403, 'application/problem+json']);
-      expect(problemType(body)).toMatch(/#deprecated$/);
-    }
+    expect((await get('/weather/v1/current/39.92/116.41', { 'x-qw-api-key': DEVELOPMENT_API_KEY })).status).toBe(200);
   });
 
   it('takes at most two decimals per coordinate, as the service does', async () => {
-    expect((await get('/v7/weather/now?location=116.4123,39.92')).body.code).toBe('400');
-    expect((await get('/v7/weather/now?location=39.92')).body.code).toBe('400');
     expect((await get('/airquality/v1/current/39.9/116')).status).toBe(200);
     const bad = await get('/airquality/v1/current/39.924/116.41');
     expect([bad.status, problemType(bad.body)]).toEqual([400, 'https://dev.qweather.com/docs/resource/error-code/#invalid-parameters']);
@@ -168,29 +216,29 @@ describe('weather stand-in over HTTP', () => {
   });
 
   it('switches to its scenarios', async () => {
-    const v7 = '/v7/weather/15d?location=116.41,39.92';
-    const v1 = '/airquality/v1/daily/39.92/116.41';
+    const weather = '/weather/v1/daily/39.92/116.41?days=10';
+    const air = '/airquality/v1/daily/39.92/116.41';
     const seen = async () => {
-      const [a, b] = [await get(v7), await get(v1)];
-      return [a.status, a.body.code ?? problemType(a.body), b.status, problemType(b.body) || Object.keys(b.body).join()];
+      const [a, b] = [await get(weather), await get(air)];
+      return [a.status, problemType(a.body) || Object.keys(a.body).join(), b.status, problemType(b.body) || Object.keys(b.body).join()];
     };
     const type = (t: string) => `https://dev.qweather.com/docs/resource/error-code/#${t}`;
-    const table: [string, unknown[]][] = [
-      ['204', [200, '204', 400, type('data-not-available')]],
+    const table: [string | null, unknown[]][] = [
+      [null, [200, 'metadata,days', 200, 'metadata,days']],
+      ['204', [400, type('data-not-available'), 400, type('data-not-available')]],
       ['500', [500, type('unknown-error'), 500, type('unknown-error')]],
-      ['401', [200, '401', 401, type('unauthorized')]],
+      ['401', [401, type('unauthorized'), 401, type('unauthorized')]],
       ['401-jwt', [401, type('unauthorized'), 401, type('unauthorized')]],
       ['429', [429, type('too-many-requests'), 429, type('too-many-requests')]],
-      ['empty', [200, '200', 200, 'metadata']],
+      ['empty', [200, 'metadata', 200, 'metadata']],
+      ['weather-refused', [403, type('no-credit'), 200, 'metadata,days']],
     ];
     for (const [scenario, want] of table) {
       server.setScenario(scenario);
       expect([scenario, ...(await seen())]).toEqual([scenario, ...want]);
     }
     server.setScenario('401-jwt');
-    expect((await get(v7, { 'x-qw-api-key': DEVELOPMENT_API_KEY })).body.code).toBe('200');
-    server.setScenario('empty');
-    expect((await get(v7)).body).not.toHaveProperty('daily');
+    expect((await get(weather, { 'x-qw-api-key': DEVELOPMENT_API_KEY })).status).toBe(200);
   });
 });
 
@@ -269,7 +317,7 @@ describe('weatherFor', () => {
     expect(sydney('2026-01-10T04:00:00Z')).toBeGreaterThan(sydney('2026-07-10T04:00:00Z') + 8);
   });
 
-  it('gives 24 hours from the next whole hour and 15 days from today on the +08:00 calendar', () => {
+  it('gives 24 hours from the next whole hour and 15 days from today on the +08:00 calendar, its text from its numbers', () => {
     // 20:30 UTC is 04:30 the next day in China.
     const b = weatherFor(...BEIJING, new Date('2026-12-31T20:30:00Z'));
     expect(b.now.obsTime).toBe('2027-01-01T04:00+08:00');
@@ -281,6 +329,17 @@ describe('weatherFor', () => {
     for (const [min, max] of span(b)) expect(min).toBeLessThanOrEqual(max);
     expect(num(b.now.temp)).toBeGreaterThanOrEqual(span(b)[0][0]);
     expect(num(b.now.temp)).toBeLessThanOrEqual(span(b)[0][1]);
+    expect(b.hourly.map((h) => h.temp)).toEqual(b.hours.map((h) => whole(h.temp)));
+    expect(b.daily.map((d) => [d.tempMin, d.tempMax])).toEqual(b.days.map((d) => [whole(d.tempMin), whole(d.tempMax)]));
+  });
+
+  it.each<[number, string]>([
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+    [1001.5, '1002'],
+  ])('writes %d as %s, as the app shows it', (v, text) => {
+    expect(whole(v)).toBe(text);
   });
 
   it('has longer days and a stronger sun in summer', () => {

@@ -2,10 +2,11 @@ import { roundCoordinate } from '../../src/model/weather/coordinates.ts';
 
 // Deterministic, plausible weather for the stand-in: temperature from latitude and season with a
 // daily cycle and a smooth day-to-day wobble, a condition per day, sun times from the solar
-// position, and air quality with its Chinese AQI category. Every value is text, as the v7 answers
-// carry it (air_v1.ts turns the air into the v1 answers); times are local at +08:00. Pure: the
-// same place and hour always give the same answer, so tests and journeys can compute what the app
-// must show.
+// position, and air quality with its Chinese AQI category. The model works in numbers (`hours`,
+// `days`: what weather_v1.ts serves, with decimals); the text fields are those numbers as the v7
+// answers wrote them, whole and rounded as the app shows them, so they are also what the pages
+// must show. Times are local at +08:00. Pure: the same place and hour always give the same
+// answer, so tests and journeys can compute what the app must show.
 
 export type Fields = Record<string, string>;
 
@@ -16,14 +17,13 @@ export interface WeatherBundle {
   daily: Fields[];
   airNow: Fields;
   airDaily: Fields[];
+  /** The numbers behind `now`, `hourly` and `daily`. */
+  current: HourSample;
+  hours: HourSample[];
+  days: DaySample[];
 }
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-const OFFSET = 8 * HOUR;
-const RAD = Math.PI / 180;
-
-interface Condition {
+export interface Condition {
   icon: string;
   text: string;
   iconNight: string;
@@ -36,6 +36,64 @@ interface Condition {
   vis: number;
   rain: number;
 }
+
+export interface Wind {
+  /** 0–7: north, north-east, … */
+  dirIndex: number;
+  kmh: number;
+  /** Beaufort grade. */
+  scale: number;
+}
+
+/** One hour at the place, as numbers. */
+export interface HourSample {
+  /** Milliseconds since 1970. */
+  t: number;
+  condition: Condition;
+  daylight: boolean;
+  /** °C, two decimals. */
+  temp: number;
+  feelsLike: number;
+  dewPoint: number;
+  /** Whole percent. */
+  humidity: number;
+  /** hPa, one decimal. */
+  pressure: number;
+  wind: Wind;
+  /** Percent chance of rain. */
+  pop: number;
+  /** mm in the hour. */
+  precip: number;
+  uv: number;
+}
+
+/** One day at the place (+08:00 calendar), as numbers. */
+export interface DaySample {
+  /** Local midnight, ms since 1970. */
+  start: number;
+  fxDate: string;
+  condition: Condition;
+  /** °C, two decimals. */
+  tempMax: number;
+  tempMin: number;
+  dayTemps: { max: number; min: number };
+  nightTemps: { max: number; min: number };
+  wind: Wind;
+  nightWind: Wind;
+  /** Hours on the +08:00 clock from the day's midnight; null in polar day or night. */
+  sun: { rise: number; set: number } | null;
+  /** Whole percent, at 14:00. */
+  humidity: number;
+  nightHumidity: number;
+  pressure: number;
+  precip: number;
+  uv: number;
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const OFFSET = 8 * HOUR;
+const RAD = Math.PI / 180;
 
 const SUNNY: Condition = { icon: '100', text: '晴', iconNight: '150', textNight: '晴', cloud: 8, humidity: 40, uv: 1, diurnal: 6, pm: 0.8, vis: 25, rain: 0 };
 const CLOUDY: Condition = { icon: '101', text: '多云', iconNight: '151', textNight: '多云', cloud: 50, humidity: 55, uv: 0.75, diurnal: 4, pm: 1, vis: 20, rain: 0 };
@@ -148,11 +206,14 @@ class Place {
     const day = localDay(t);
     const continental = this.absLat > 25 ? 8 : 3;
     const c = this.condition(day);
-    return Math.round(1012 + continental * this.winterness(t) + (this.rand(day, 4) * 2 - 1) * 4 - (c.rain > 0 ? 5 : 0));
+    // A slow drift through the day, so that the figure has a decimal.
+    const drift = 1.5 * Math.sin((2 * Math.PI * this.solarHour(t)) / 12);
+    return round1(1012 + continental * this.winterness(t) + (this.rand(day, 4) * 2 - 1) * 4 - (c.rain > 0 ? 5 : 0) + drift);
   }
 
-  wind(day: number): { dirIndex: number; speed: number } {
-    return { dirIndex: Math.floor(this.rand(day, 5) * 8), speed: Math.round(3 + this.rand(day, 6) * 24) };
+  wind(day: number): Wind {
+    const kmh = Math.round(3 + this.rand(day, 6) * 24);
+    return { dirIndex: Math.floor(this.rand(day, 5) * 8), kmh, scale: beaufort(kmh) };
   }
 
   /** Sunrise and sunset as hours on the +08:00 clock; null in polar day or night. */
@@ -193,6 +254,26 @@ class Place {
   }
 }
 
+/** Two decimals, as the v1 answers carry temperatures. */
+function round2(v: number): number {
+  return Math.round(v * 100) / 100;
+}
+
+function round1(v: number): number {
+  return Math.round(v * 10) / 10;
+}
+
+/** A whole number as text, halves away from zero, never "-0": how the app shows the v1 figures. */
+export function whole(v: number): string {
+  const w = Math.sign(v) * Math.round(Math.abs(v));
+  return String(w === 0 ? 0 : w);
+}
+
+/** Beaufort grade of a wind speed in km/h. */
+function beaufort(kmh: number): number {
+  return [1, 6, 12, 20, 29, 39, 50, 62, 75, 89, 103, 118].filter((l) => kmh >= l).length;
+}
+
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
@@ -227,14 +308,9 @@ function clockText(hours: number): string {
   return `${pad(Math.floor(minutes / 60) % 24)}:${pad(minutes % 60)}`;
 }
 
-function windScale(kmh: number): string {
-  const limits = [1, 6, 12, 20, 29, 39, 50, 62, 75, 89, 103, 118];
-  const grade = limits.filter((l) => kmh >= l).length;
+/** The v7 answers' wind force: a range of grades. */
+function windScale(grade: number): string {
   return grade <= 3 ? '1-3' : `${grade}-${grade + 1}`;
-}
-
-function num(v: number): string {
-  return String(Math.round(v));
 }
 
 const PM25_BREAKS = [0, 35, 75, 115, 150, 250, 350, 500];
@@ -261,64 +337,123 @@ function airFields(pm25: number, pm10: number): Fields {
   };
 }
 
-function hourlyEntry(p: Place, t: number): Fields {
+function hourSample(p: Place, t: number): HourSample {
   const day = localDay(t);
   const c = p.condition(day);
   const wind = p.wind(day);
-  const temp = p.temp(t);
+  const temp = round2(p.temp(t));
   const humidity = p.humidity(t);
   const daylight = p.isDaylight(t);
   return {
-    fxTime: localTime(t),
-    temp: num(temp),
-    icon: daylight ? c.icon : c.iconNight,
-    text: daylight ? c.text : c.textNight,
-    wind360: String(wind.dirIndex * 45),
-    windDir: WIND_DIRS[wind.dirIndex],
-    windScale: windScale(wind.speed),
-    windSpeed: String(wind.speed),
-    humidity: String(humidity),
-    pop: String(c.rain > 0 ? 60 + Math.round(p.rand(day, 8) * 35) : Math.round(p.rand(day, 8) * 15)),
-    precip: (c.rain / 24).toFixed(1),
-    pressure: String(p.pressure(t)),
-    cloud: String(c.cloud),
-    dew: num(temp - (100 - humidity) / 5),
+    t,
+    condition: c,
+    daylight,
+    temp,
+    feelsLike: round2(temp - wind.kmh / 10),
+    dewPoint: round2(temp - (100 - humidity) / 5),
+    humidity,
+    pressure: p.pressure(t),
+    wind,
+    pop: c.rain > 0 ? 60 + Math.round(p.rand(day, 8) * 35) : Math.round(p.rand(day, 8) * 15),
+    precip: round2(c.rain / 24),
+    uv: daylight ? Math.round(p.uvIndex(day) * Math.max(0, Math.sin((Math.PI * (p.solarHour(t) - 6)) / 12))) : 0,
   };
 }
 
-function dailyEntry(p: Place, day: number): Fields {
+function daySample(p: Place, day: number): DaySample {
   const start = day * DAY - OFFSET;
-  const temps = Array.from({ length: 24 }, (_, h) => p.temp(start + h * HOUR));
-  const c = p.condition(day);
+  const temps = Array.from({ length: 31 }, (_, h) => round2(p.temp(start + h * HOUR)));
+  const span = (from: number, to: number) => ({ max: Math.max(...temps.slice(from, to)), min: Math.min(...temps.slice(from, to)) });
   const wind = p.wind(day);
-  const nightDir = (wind.dirIndex + 1) % 8;
-  const nightSpeed = Math.max(2, Math.round(wind.speed * 0.7));
-  const sun = p.sunTimes(day);
+  const nightKmh = Math.max(2, Math.round(wind.kmh * 0.7));
+  const c = p.condition(day);
   return {
+    start,
     fxDate: localDate(start),
-    sunrise: sun ? clockText(sun.rise) : '',
-    sunset: sun ? clockText(sun.set) : '',
-    tempMax: num(Math.max(...temps)),
-    tempMin: num(Math.min(...temps)),
+    condition: c,
+    tempMax: Math.max(...temps.slice(0, 24)),
+    tempMin: Math.min(...temps.slice(0, 24)),
+    dayTemps: span(7, 19),
+    nightTemps: span(19, 31),
+    wind,
+    nightWind: { dirIndex: (wind.dirIndex + 1) % 8, kmh: nightKmh, scale: beaufort(nightKmh) },
+    sun: p.sunTimes(day),
+    humidity: p.humidity(start + 14 * HOUR),
+    nightHumidity: p.humidity(start + 26 * HOUR),
+    pressure: p.pressure(start + 12 * HOUR),
+    precip: c.rain,
+    uv: p.uvIndex(day),
+  };
+}
+
+/** An hour as the v7 answers wrote it. */
+function hourlyEntry(h: HourSample): Fields {
+  const c = h.condition;
+  return {
+    fxTime: localTime(h.t),
+    temp: whole(h.temp),
+    icon: h.daylight ? c.icon : c.iconNight,
+    text: h.daylight ? c.text : c.textNight,
+    wind360: String(h.wind.dirIndex * 45),
+    windDir: WIND_DIRS[h.wind.dirIndex],
+    windScale: windScale(h.wind.scale),
+    windSpeed: String(h.wind.kmh),
+    humidity: String(h.humidity),
+    pop: String(h.pop),
+    precip: h.precip.toFixed(1),
+    pressure: whole(h.pressure),
+    cloud: String(c.cloud),
+    dew: whole(h.dewPoint),
+  };
+}
+
+/** A day as the v7 answers wrote it. */
+function dailyEntry(d: DaySample): Fields {
+  const c = d.condition;
+  return {
+    fxDate: d.fxDate,
+    sunrise: d.sun ? clockText(d.sun.rise) : '',
+    sunset: d.sun ? clockText(d.sun.set) : '',
+    tempMax: whole(d.tempMax),
+    tempMin: whole(d.tempMin),
     iconDay: c.icon,
     textDay: c.text,
     iconNight: c.iconNight,
     textNight: c.textNight,
-    wind360Day: String(wind.dirIndex * 45),
-    windDirDay: WIND_DIRS[wind.dirIndex],
-    windScaleDay: windScale(wind.speed),
-    windSpeedDay: String(wind.speed),
-    wind360Night: String(nightDir * 45),
-    windDirNight: WIND_DIRS[nightDir],
-    windScaleNight: windScale(nightSpeed),
-    windSpeedNight: String(nightSpeed),
-    humidity: String(p.humidity(start + 14 * HOUR)),
-    precip: c.rain.toFixed(1),
-    pressure: String(p.pressure(start + 12 * HOUR)),
+    wind360Day: String(d.wind.dirIndex * 45),
+    windDirDay: WIND_DIRS[d.wind.dirIndex],
+    windScaleDay: windScale(d.wind.scale),
+    windSpeedDay: String(d.wind.kmh),
+    wind360Night: String(d.nightWind.dirIndex * 45),
+    windDirNight: WIND_DIRS[d.nightWind.dirIndex],
+    windScaleNight: windScale(d.nightWind.scale),
+    windSpeedNight: String(d.nightWind.kmh),
+    humidity: String(d.humidity),
+    precip: d.precip.toFixed(1),
+    pressure: whole(d.pressure),
     vis: String(c.vis),
     cloud: String(c.cloud),
-    uvIndex: String(p.uvIndex(day)),
+    uvIndex: String(d.uv),
   };
+}
+
+/** `n` hours from the next whole hour after `date`. */
+export function hourSamples(lon: number | string, lat: number | string, date: Date, n: number): HourSample[] {
+  const p = new Place(lon, lat);
+  const hour = Math.floor(date.getTime() / HOUR) * HOUR;
+  return Array.from({ length: n }, (_, i) => hourSample(p, hour + (i + 1) * HOUR));
+}
+
+/** `n` days from today on the +08:00 calendar. */
+export function daySamples(lon: number | string, lat: number | string, date: Date, n: number): DaySample[] {
+  const p = new Place(lon, lat);
+  const today = localDay(date.getTime());
+  return Array.from({ length: n }, (_, i) => daySample(p, today + i));
+}
+
+/** The conditions of the hour `date` falls in. */
+export function currentSample(lon: number | string, lat: number | string, date: Date): HourSample {
+  return hourSample(new Place(lon, lat), Math.floor(date.getTime() / HOUR) * HOUR);
 }
 
 /** The service forecasts the air for 3 days. */
@@ -333,8 +468,10 @@ export function weatherFor(lon: number | string, lat: number | string, date: Dat
   const p = new Place(lon, lat);
   const hour = Math.floor(date.getTime() / HOUR) * HOUR;
   const today = localDay(hour);
-  const now = hourlyEntry(p, hour);
-  const wind = p.wind(today);
+  const current = currentSample(lon, lat, date);
+  const now = hourlyEntry(current);
+  const hours = hourSamples(lon, lat, date, 24);
+  const days = daySamples(lon, lat, date, 15);
 
   const solar = p.solarHour(hour);
   const pm25 = p.pm2p5(today, Math.cos((2 * Math.PI * (solar - 8)) / 24));
@@ -347,7 +484,7 @@ export function weatherFor(lon: number | string, lat: number | string, date: Dat
     now: {
       obsTime: localTime(hour),
       temp: now.temp,
-      feelsLike: num(p.temp(hour) - wind.speed / 10),
+      feelsLike: whole(current.feelsLike),
       icon: now.icon,
       text: now.text,
       wind360: now.wind360,
@@ -357,12 +494,12 @@ export function weatherFor(lon: number | string, lat: number | string, date: Dat
       humidity: now.humidity,
       precip: now.precip,
       pressure: now.pressure,
-      vis: String(p.condition(today).vis),
+      vis: String(current.condition.vis),
       cloud: now.cloud,
       dew: now.dew,
     },
-    hourly: Array.from({ length: 24 }, (_, i) => hourlyEntry(p, hour + (i + 1) * HOUR)),
-    daily: Array.from({ length: 15 }, (_, i) => dailyEntry(p, today + i)),
+    hourly: hours.map(hourlyEntry),
+    daily: days.map(dailyEntry),
     airNow: {
       pubTime: localTime(hour),
       ...airFields(pm25, pm10),
@@ -380,5 +517,8 @@ export function weatherFor(lon: number | string, lat: number | string, date: Dat
       const dayPm10 = Math.round(dayPm25 * 1.6 + p.rand(day, 9) * 10);
       return { fxDate: localDate(day * DAY - OFFSET), ...airFields(dayPm25, dayPm10), pm2p5: String(dayPm25), pm10: String(dayPm10) };
     }),
+    current,
+    hours,
+    days,
   };
 }

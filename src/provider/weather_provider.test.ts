@@ -66,7 +66,8 @@ describe('WeatherProvider against the weather stand-in', () => {
     expect(provider.weatherNow?.temp).toBe(want.now.temp);
     expect(provider.weatherNow?.pressure).toBe(want.now.pressure);
     expect(provider.weatherHourly?.map((h) => h.fxTime)).toEqual(want.hourly.map((h) => h.fxTime));
-    expect(provider.weatherDaily?.map((d) => d.tempMax)).toEqual(want.daily.map((d) => d.tempMax));
+    // Ten days: the most the service forecasts.
+    expect(provider.weatherDaily?.map((d) => d.tempMax)).toEqual(want.daily.slice(0, 10).map((d) => d.tempMax));
     expect(provider.airNow?.pm2p5).toBe(want.airNow.pm2p5);
     expect(provider.airDaily?.map((d) => d.category)).toEqual(want.airDaily.map((d) => d.category));
   });

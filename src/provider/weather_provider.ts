@@ -15,7 +15,7 @@ type Coordinate = string | null | undefined;
 
 type WeatherField = 'weatherNow' | 'weatherHourly' | 'weatherDaily' | 'airNow' | 'airDaily';
 
-export type WeatherClient = Pick<QWeatherClient, 'weatherNow' | 'weather24h' | 'weather15d' | 'airNow' | 'air5d' | 'weatherAlerts'>;
+export type WeatherClient = Pick<QWeatherClient, 'currentWeather' | 'hourlyForecast' | 'dailyForecast' | 'airNow' | 'air5d' | 'weatherAlerts'>;
 
 export type LifecycleSource = (listener: (state: AppLifecycleState) => void) => () => void;
 
@@ -89,20 +89,20 @@ export class WeatherProvider extends ChangeNotifier {
   }
 
   async getWeather(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    await this._fetch('weatherNow', latitude, longitude, (c, loc) => c.weatherNow(loc), (v) => {
+    await this._fetch('weatherNow', latitude, longitude, (c, loc) => c.currentWeather(loc), (v) => {
       this.weatherNow = v;
       this._refreshLocationsIndex();
     });
   }
 
   async getWeatherHour(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    await this._fetch('weatherHourly', latitude, longitude, (c, loc) => c.weather24h(loc), (v) => {
+    await this._fetch('weatherHourly', latitude, longitude, (c, loc) => c.hourlyForecast(loc), (v) => {
       this.weatherHourly = v;
     });
   }
 
   async getWeatherDay(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    await this._fetch('weatherDaily', latitude, longitude, (c, loc) => c.weather15d(loc), (v) => {
+    await this._fetch('weatherDaily', latitude, longitude, (c, loc) => c.dailyForecast(loc), (v) => {
       this.weatherDaily = v;
     });
   }

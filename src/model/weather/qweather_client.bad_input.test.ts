@@ -9,9 +9,9 @@ import { CurrentAir } from './current_air.ts';
 import { DailyAir } from './daily_air.ts';
 
 // One canned answer served on every weather path, so each row shows what all five operations
-// make of the same body. The v7 answers carry a code; the air v1 answers carry none.
+// make of the same body.
 const answer = { status: 200, type: 'application/json', body: '' };
-const PATHS = ['/v7/weather/now', '/v7/weather/24h', '/v7/weather/15d', '/airquality/v1/current/:lat/:lon', '/airquality/v1/daily/:lat/:lon'];
+const PATHS = ['/weather/v1/current', '/weather/v1/hourly', '/weather/v1/daily', '/airquality/v1/current', '/airquality/v1/daily'].map((p) => `${p}/:lat/:lon`);
 const LOC = '116.41,39.92';
 const FAILS = 'fails';
 
@@ -42,9 +42,9 @@ async function allFive() {
       },
     );
   return {
-    now: await settle(client.weatherNow(LOC)),
-    hourly: await settle(client.weather24h(LOC)),
-    daily: await settle(client.weather15d(LOC)),
+    now: await settle(client.currentWeather(LOC)),
+    hourly: await settle(client.hourlyForecast(LOC)),
+    daily: await settle(client.dailyForecast(LOC)),
     air: await settle(client.airNow(LOC)),
     air5: await settle(client.air5d(LOC)),
   };
@@ -52,8 +52,9 @@ async function allFive() {
 
 const ALL_FAIL = { now: FAILS, hourly: FAILS, daily: FAILS, air: FAILS, air5: FAILS };
 const NOTHING = { now: null, hourly: null, daily: null, air: null, air5: null };
-/** A JSON object without the v7 code: nothing from v7, an empty day list from the air forecast. */
-const NO_CODE = { ...NOTHING, air5: [] };
+/** A success without any data part: no conditions, empty lists. */
+const NO_PARTS = { now: null, hourly: [], daily: [], air: null, air5: [] };
+const C = '"unit":"°C"';
 const huge = 'x'.repeat(1 << 20);
 const deep = '['.repeat(10000) + ']'.repeat(10000);
 
@@ -70,23 +71,22 @@ describe('QWeatherClient answer handling with bad input', () => {
     ['a problem+json refusal', 403, 'application/problem+json', '{"type":"https://dev.qweather.com/docs/resource/error-code/#invalid-host"}', NOTHING],
     ['a problem+json refusal with no body', 401, 'application/problem+json', '', NOTHING],
     ['a 500 JSON object', 500, 'application/json', '{"code":"500"}', NOTHING],
-    // The service writes every value as text, the code included.
-    ['code 200 as a number', 200, 'application/json', '{"code":200,"now":{"temp":"1"},"hourly":[{}],"daily":[{}]}', NO_CODE],
-    ['no code', 200, 'application/json', '{"now":{"temp":"1"},"hourly":[{}],"daily":[{}]}', NO_CODE],
-    ['code "200 " with a space', 200, 'application/json', '{"code":"200 ","now":{"temp":"1"}}', NO_CODE],
-    ['code "200" without parts', 200, 'application/json', '{"code":"200"}', { now: null, hourly: [], daily: [], air: null, air5: [] }],
+    ['an empty object', 200, 'application/json', '{}', NO_PARTS],
+    ['metadata alone', 200, 'application/json', '{"metadata":{"tag":"x","attributions":["a"]}}', NO_PARTS],
+    // The v7 shape: no member the v1 readers know.
+    ['a v7 answer', 200, 'application/json', '{"code":"200","now":{"temp":"1"},"hourly":[{"temp":"1"}],"daily":[{"tempMax":"9"}]}', NO_PARTS],
     [
-      'code "200" with parts of the wrong JSON type',
+      'parts of the wrong JSON type',
       200,
       'application/json',
-      '{"code":"200","now":["1"],"hourly":{"0":{}},"daily":"x","indexes":{"0":{}},"days":"x"}',
-      { now: null, hourly: [], daily: [], air: null, air5: [] },
+      '{"condition":["100"],"hours":{"0":{}},"days":"x","indexes":{"0":{}}}',
+      { now: new CurrentWeather(), hourly: [], daily: [], air: null, air5: [] },
     ],
     [
-      'code "200" with members of the wrong JSON type',
+      'members of the wrong JSON type',
       200,
       'application/json',
-      '{"code":"200","now":{"temp":-5,"humidity":"60"},"indexes":[{"code":"cn-mee","aqi":"x","category":"良"}],"pollutants":[{"code":"pm2p5","concentration":{"value":"12","unit":5}}]}',
+      `{"temperature":{"value":"-5",${C}},"humidity":0.6,"indexes":[{"code":"cn-mee","aqi":"x","category":"良"}],"pollutants":[{"code":"pm2p5","concentration":{"value":"12","unit":5}}]}`,
       { now: new CurrentWeather({ humidity: '60' }), hourly: [], daily: [], air: new CurrentAir({ category: '良', primary: 'NA' }), air5: [] },
     ],
   ])('%s', async (_name, status, type, body, expected) => {
@@ -96,19 +96,19 @@ describe('QWeatherClient answer handling with bad input', () => {
 
   it('keeps every entry of a list in its place, junk entries reading as empty ones', async () => {
     // The pages pair day i of the weather with day i of the air: dropping an entry would shift them.
-    const days = '[[],{"forecastStartTime":"2026-12-20T00:00+08:00","indexes":[{"code":"cn-mee","category":"优"}]}]';
-    Object.assign(answer, { status: 200, type: 'application/json', body: `{"code":"200","hourly":[null,5,{"temp":"3"}],"daily":[[],{"tempMax":"9"}],"days":${days}}` });
+    const days = `[[],{"forecastStartTime":"2026-12-20T00:00+08:00","temperatureMax":{"value":9,${C}},"indexes":[{"code":"cn-mee","category":"优"}]}]`;
+    Object.assign(answer, { status: 200, type: 'application/json', body: `{"hours":[null,5,{"temperature":{"value":3,${C}}}],"days":${days}}` });
     const got = await allFive();
     expect(got.hourly).toEqual([new HourlyWeather(), new HourlyWeather(), new HourlyWeather({ temp: '3' })]);
-    expect(got.daily).toEqual([new DailyWeather(), new DailyWeather({ tempMax: '9' })]);
+    expect(got.daily).toEqual([new DailyWeather(), new DailyWeather({ fxDate: '2026-12-20', tempMax: '9' })]);
     expect(got.air5).toEqual([new DailyAir(), new DailyAir({ fxDate: '2026-12-20', category: '优', primary: 'NA' })]);
   });
 
   it('reads 1 MB values, unicode and deeply nested extra members as sent', async () => {
-    const body = `{"code":"200","deep":${deep},"now":{"temp":"${huge}"},"indexes":[{"code":"cn-mee","category":"轻度污染\u202E"}],"hourly":[{"text":"雷阵雨⛈️"}]}`;
+    const body = `{"deep":${deep},"condition":{"code":"${huge}"},"indexes":[{"code":"cn-mee","category":"轻度污染\u202E"}],"hours":[{"condition":{"text":"雷阵雨⛈️"}}]}`;
     Object.assign(answer, { status: 200, type: 'application/json', body });
     const got = await allFive();
-    expect((got.now as CurrentWeather).temp).toBe(huge);
+    expect((got.now as CurrentWeather).icon).toBe(huge);
     expect((got.air as CurrentAir).category).toBe('轻度污染\u202E');
     expect(got.hourly).toEqual([new HourlyWeather({ text: '雷阵雨⛈️' })]);
   });
@@ -119,7 +119,8 @@ describe('QWeatherClient answer handling with bad input', () => {
     ['an empty location', ''],
     ['three parts', '116.41,39.92,0'],
   ])('sends nothing for %s', async (_name, location) => {
-    await expect(client.weatherNow(location)).rejects.toThrow(RangeError);
+    await expect(client.currentWeather(location)).rejects.toThrow(RangeError);
+    await expect(client.hourlyForecast(location)).rejects.toThrow(RangeError);
     expect(server.requests).toHaveLength(0);
   });
 });

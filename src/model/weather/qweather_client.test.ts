@@ -7,7 +7,10 @@ import { DEVELOPMENT_API_KEY, settingsCredentials, verifyJwt } from '../../../de
 import { startWeatherServer, weatherFor } from '../../../devserver/weather/server.ts';
 import { AIR_ATTRIBUTIONS } from '../../../devserver/weather/air_v1.ts';
 import { ALERT_ATTRIBUTIONS } from '../../../devserver/weather/alerts_v1.ts';
+import { WEATHER_ATTRIBUTIONS } from '../../../devserver/weather/weather_v1.ts';
+import type { WeatherBundle } from '../../../devserver/weather/weather_model.ts';
 import { QWeatherClient, QWeatherError, qweatherCredentials, type QWeatherInitOptions } from './qweather_client.ts';
+import { localIso, phoneOffset } from './weather_v1.ts';
 import { roundCoordinate } from './coordinates.ts';
 import { CurrentWeather } from './current_weather.ts';
 import { HourlyWeather } from './hourly_weather.ts';
@@ -33,18 +36,6 @@ describe('roundCoordinate', () => {
   });
 });
 
-describe('record readers', () => {
-  it('treat a value that is not text as missing', () => {
-    const now = CurrentWeather.fromJson({ temp: 24, humidity: '60', icon: null, pressure: { v: 1 } });
-    expect(now).toEqual(new CurrentWeather({ humidity: '60' }));
-    expect(now.temp).toBeNull();
-    const hour = HourlyWeather.fromJson({ fxTime: '2026-12-19T15:00+08:00', temp: -3, icon: ['100'] });
-    expect(hour).toEqual(new HourlyWeather({ fxTime: '2026-12-19T15:00+08:00' }));
-    expect(hour.temp).toBe('');
-    expect(DailyWeather.fromJson('nonsense').tempMax).toBe('');
-  });
-});
-
 describe('qweatherCredentials', () => {
   it('gives each platform its own credential', () => {
     Platform.setOsForTesting('ios');
@@ -62,6 +53,33 @@ const ANDROID = {
   privateKeySetting: 'VITE_QWEATHER_ANDROID_PRIVATE_KEY',
 };
 
+/** The records the pages must get for the stand-in's weather: its v7 text, but one wind grade a day. */
+function shown(b: WeatherBundle) {
+  const attributions = WEATHER_ATTRIBUTIONS;
+  const { temp, humidity, icon, pressure } = b.now;
+  return {
+    now: new CurrentWeather({ temp, humidity, icon, pressure, attributions }),
+    hourly: b.hourly.map(({ fxTime, temp, icon, text }) => new HourlyWeather({ fxTime, temp, icon, text, attributions })),
+    daily: b.daily.slice(0, 10).map(
+      (d, i) =>
+        new DailyWeather({
+          fxDate: d.fxDate,
+          sunrise: d.sunrise,
+          sunset: d.sunset,
+          tempMax: d.tempMax,
+          tempMin: d.tempMin,
+          iconDay: d.iconDay,
+          textDay: d.textDay,
+          windDirDay: d.windDirDay,
+          windScaleDay: String(b.days[i].wind.scale),
+          humidity: d.humidity,
+          uvIndex: d.uvIndex,
+          attributions,
+        }),
+    ),
+  };
+}
+
 const tokenOf = (req: RecordedRequest) => /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? '';
 
 describe('QWeatherClient against the stand-in', () => {
@@ -74,9 +92,9 @@ describe('QWeatherClient against the stand-in', () => {
   const lines = () => log.mock.calls.map((c: unknown[]) => c.join(' '));
   const init = (over: Partial<QWeatherInitOptions> = {}) => client.init({ ...ANDROID, isBusiness: true, debug: false, host: server.url, ...over });
   const allFive = async () => ({
-    now: await client.weatherNow(LOC),
-    hourly: await client.weather24h(LOC),
-    daily: await client.weather15d(LOC),
+    now: await client.currentWeather(LOC),
+    hourly: await client.hourlyForecast(LOC),
+    daily: await client.dailyForecast(LOC),
     air: await client.airNow(LOC),
     air5: await client.air5d(LOC),
   });
@@ -92,14 +110,13 @@ describe('QWeatherClient against the stand-in', () => {
     await init();
   });
 
-  it('reads the three v7 answers and the two air v1 answers into records', async () => {
-    expect(await client.weatherNow(LOC)).toEqual(CurrentWeather.fromJson(expected.now));
-    const hourly = await client.weather24h(LOC);
-    expect(hourly).toHaveLength(24);
-    expect(hourly?.[23]).toEqual(HourlyWeather.fromJson(expected.hourly[23]));
-    const daily = await client.weather15d(LOC);
-    expect(daily).toHaveLength(15);
-    expect(daily?.[0]).toEqual(DailyWeather.fromJson(expected.daily[0]));
+  it('reads the three weather answers and the two air answers into the records the pages read', async () => {
+    const want = shown(expected);
+    expect(await client.currentWeather(LOC)).toEqual(want.now);
+    expect(await client.hourlyForecast(LOC)).toEqual(want.hourly);
+    // The service forecasts at most 10 days.
+    expect(await client.dailyForecast(LOC)).toEqual(want.daily);
+    expect(want.daily).toHaveLength(10);
     const { aqi, level, category, primary, pm2p5, pm10, no2, so2, co, o3 } = expected.airNow;
     expect(await client.airNow(LOC)).toEqual(new CurrentAir({ aqi, level, category, primary, pm2p5, pm10, no2, so2, co, o3, attributions: AIR_ATTRIBUTIONS }));
     // The service forecasts 3 days, each dated at the place.
@@ -118,15 +135,45 @@ describe('QWeatherClient against the stand-in', () => {
     expect(await client.weatherAlerts(LOC)).toBeNull();
   });
 
-  it('asks latitude first for the air, rounded to two decimals, and sends no retired parameter', async () => {
-    await client.weatherNow('116.405,39.9151');
-    await client.airNow('116.405,39.9151');
-    await client.air5d('116.405,39.9151');
+  it('asks latitude first, rounded to two decimals, in local times and Chinese, and no v7 path', async () => {
+    const place = '116.405,39.9151';
+    await client.currentWeather(place);
+    await client.hourlyForecast(place);
+    await client.dailyForecast(place);
+    await client.airNow(place);
+    await client.air5d(place);
+    await client.weatherAlerts(place);
     expect(server.requests.map((r) => [r.path, r.query])).toEqual([
-      ['/v7/weather/now', { location: '116.41,39.92' }],
+      ['/weather/v1/current/39.92/116.41', { localTime: 'true', lang: 'zh' }],
+      ['/weather/v1/hourly/39.92/116.41', { hours: '24', localTime: 'true', lang: 'zh' }],
+      ['/weather/v1/daily/39.92/116.41', { days: '10', localTime: 'true', lang: 'zh' }],
       ['/airquality/v1/current/39.92/116.41', { lang: 'zh' }],
       ['/airquality/v1/daily/39.92/116.41', { localTime: 'true', lang: 'zh' }],
+      ['/weatheralert/v1/current/39.92/116.41', { localTime: 'true', lang: 'zh' }],
     ]);
+  });
+
+  it('reads an answer in UTC onto the place’s clock, the hours with the offset of the day’s start', async () => {
+    server.setScenario('utc');
+    const want = shown(expected);
+    // As the provider asks them: together, the hours first.
+    const [hourly, daily] = await Promise.all([client.hourlyForecast(LOC), client.dailyForecast(LOC)]);
+    expect(daily).toEqual(want.daily);
+    expect(hourly).toEqual(want.hourly);
+    expect(server.requests.map((r) => r.path)).toEqual(['/weather/v1/hourly/39.92/116.41', '/weather/v1/daily/39.92/116.41']);
+  });
+
+  it("puts UTC hours on the phone's clock when nothing tells the place's", async () => {
+    server.setScenario('utc');
+    const hourly = await client.hourlyForecast(LOC);
+    expect(hourly?.map((h) => h.fxTime)).toEqual(expected.hours.map((h) => localIso(h.t, phoneOffset(h.t))));
+  });
+
+  it('reads a polar night as a day without sunrise and sunset', async () => {
+    server.setScenario('polar-night');
+    const daily = await client.dailyForecast(LOC);
+    expect(daily?.map((d) => [d.sunrise, d.sunset])).toEqual(Array.from({ length: 10 }, () => ['', '']));
+    expect(daily?.map((d) => d.fxDate)).toEqual(expected.daily.slice(0, 10).map((d) => d.fxDate));
   });
 
   it("signs every request with one JWT of the platform's credential, never the key itself", async () => {
@@ -144,7 +191,7 @@ describe('QWeatherClient against the stand-in', () => {
 
   it('sends the API KEY instead of a JWT when one is set', async () => {
     await init({ apiKey: DEVELOPMENT_API_KEY, privateKey: 'not a key' });
-    expect(await client.weatherNow(LOC)).toEqual(CurrentWeather.fromJson(expected.now));
+    expect(await client.currentWeather(LOC)).toEqual(shown(expected).now);
     const [req] = server.requests;
     expect(req.headers['x-qw-api-key']).toBe(DEVELOPMENT_API_KEY);
     expect(req.headers.authorization).toBeUndefined();
@@ -170,15 +217,20 @@ describe('QWeatherClient against the stand-in', () => {
     expect(await allFive()).toEqual(want);
   });
 
-  it('logs each problem+json refusal on one line with its status and type, and no token', async () => {
+  it('logs each problem+json refusal on one line with its path and type, asks once, and holds no token', async () => {
     server.setScenario('401-jwt');
-    await client.weatherNow(LOC);
+    await client.currentWeather(LOC);
     server.setScenario('429');
     await client.airNow(LOC);
+    server.setScenario('weather-refused');
+    expect([await client.hourlyForecast(LOC), await client.dailyForecast(LOC), (await client.airNow(LOC))?.category]).toEqual([null, null, expected.airNow.category]);
     expect(lines()).toEqual([
-      'QWeather /v7/weather/now HTTP 401 https://dev.qweather.com/docs/resource/error-code/#unauthorized',
+      'QWeather /weather/v1/current HTTP 401 https://dev.qweather.com/docs/resource/error-code/#unauthorized',
       'QWeather /airquality/v1/current HTTP 429 https://dev.qweather.com/docs/resource/error-code/#too-many-requests',
+      'QWeather /weather/v1/hourly HTTP 403 https://dev.qweather.com/docs/resource/error-code/#no-credit',
+      'QWeather /weather/v1/daily HTTP 403 https://dev.qweather.com/docs/resource/error-code/#no-credit',
     ]);
+    expect(server.requests).toHaveLength(5);
     const token = tokenOf(server.requests[0]);
     expect(token).not.toBe('');
     for (const piece of token.split('.')) expect(lines().join('\n')).not.toContain(piece);
@@ -186,13 +238,13 @@ describe('QWeatherClient against the stand-in', () => {
 
   it('gets nothing when the credential is signed with another key', async () => {
     await init({ privateKey: Settings.qweatherIosPrivateKey });
-    expect(await client.weatherNow(LOC)).toBeNull();
+    expect(await client.currentWeather(LOC)).toBeNull();
     expect(await client.airNow(LOC)).toBeNull();
   });
 
   it('fails on a transport failure, a time-out and a non-JSON error page', async () => {
     const proxy = await createStandIn('proxy', {}, (app) => {
-      app.get('/v7/weather/now', (_req, reply) => reply.code(502).type('text/html').send('<html>Bad Gateway</html>'));
+      app.get('/weather/v1/current/:lat/:lon', (_req, reply) => reply.code(502).type('text/html').send('<html>Bad Gateway</html>'));
     });
     const closed = await createStandIn('closed', {}, () => {});
     const closedUrl = closed.url;
@@ -200,12 +252,12 @@ describe('QWeatherClient against the stand-in', () => {
     try {
       for (const host of [closedUrl, proxy.url]) {
         await init({ host });
-        await expect(client.weatherNow(LOC)).rejects.toThrow(QWeatherError);
+        await expect(client.currentWeather(LOC)).rejects.toThrow(QWeatherError);
       }
       server.setScenario('slow');
       server.slowMs = 1000;
       await init({ timeoutMs: 100 });
-      await expect(client.weatherNow(LOC)).rejects.toThrow(QWeatherError);
+      await expect(client.currentWeather(LOC)).rejects.toThrow(QWeatherError);
       await expect(client.airNow(LOC)).rejects.toThrow(QWeatherError);
     } finally {
       await proxy.close();
@@ -213,16 +265,16 @@ describe('QWeatherClient against the stand-in', () => {
   });
 
   it('fails before init and for a location that is not "longitude,latitude"', async () => {
-    await expect(new QWeatherClient().weatherNow(LOC)).rejects.toThrow('not initialised');
-    await expect(client.weatherNow('116.41')).rejects.toThrow(RangeError);
+    await expect(new QWeatherClient().currentWeather(LOC)).rejects.toThrow('not initialised');
+    await expect(client.dailyForecast('116.41')).rejects.toThrow(RangeError);
     await expect(client.airNow('116.41')).rejects.toThrow(RangeError);
     expect(server.requests).toHaveLength(0);
   });
 
   it('logs the path and code in debug mode, never a token or the place', async () => {
     await init({ isBusiness: false, debug: true });
-    await client.weatherNow(LOC);
+    await client.currentWeather(LOC);
     await client.airNow(LOC);
-    expect(lines()).toEqual(['QWeather /v7/weather/now 200', 'QWeather /airquality/v1/current 200']);
+    expect(lines()).toEqual(['QWeather /weather/v1/current 200', 'QWeather /airquality/v1/current 200']);
   });
 });

@@ -10,6 +10,7 @@ import { HourlyWeather } from './hourly_weather.ts';
 import { readAlertAnswer, type WeatherAlerts } from './weather_alert.ts';
 import { asObject, type JsonObject } from './json_fields.ts';
 import { wireLocation } from './coordinates.ts';
+import { dayFields, hasUtcTimes, statementsOf, writtenOffset } from './weather_v1.ts';
 
 export interface QWeatherCredentials {
   /** The project id: the JWT's `sub`. */
@@ -61,13 +62,21 @@ interface ClientConfig {
   http: AxiosInstance;
 }
 
+/** Hours of the hourly forecast the pages show. */
+export const FORECAST_HOURS = 24;
+/** Days of the daily forecast: the most Weather API v1 gives. */
+export const FORECAST_DAYS = 10;
+
 /**
- * Client of the QWeather REST API as the service stands today: the v7 weather paths, Air Quality
- * API v1 and Weather Alert API v1, on the project's own API Host, every request signed with a JWT
- * (or an API KEY).
+ * Client of the QWeather REST API as the service stands today: Weather API v1, Air Quality API v1
+ * and Weather Alert API v1, on the project's own API Host, every request signed with a JWT (or an
+ * API KEY). The v7 paths are not used: the weather ones stop on 2027-06-01.
  */
 export class QWeatherClient {
   private _config: ClientConfig | null = null;
+  /** Each place's UTC offset in minutes, as its answers showed it ("lon,lat" on the wire). */
+  private readonly _offsets = new Map<string, number>();
+  private readonly _dailyUnderWay = new Map<string, Promise<DailyWeather[] | null>>();
 
   /**
    * May run again (each consented start-up does); the last call wins. Never fails: credentials
@@ -93,20 +102,58 @@ export class QWeatherClient {
     return this._config !== null;
   }
 
-  async weatherNow(location: string): Promise<CurrentWeather | null> {
-    const body = await this._v7('/v7/weather/now', location);
-    const now = asObject(body?.now);
-    return now ? CurrentWeather.fromJson(now) : null;
+  /** Current conditions; nothing when the service refused or the answer holds none. */
+  async currentWeather(location: string): Promise<CurrentWeather | null> {
+    const body = await this._v1('/weather/v1/current', location, { localTime: 'true' });
+    return body ? CurrentWeather.fromJson(body) : null;
   }
 
-  async weather24h(location: string): Promise<HourlyWeather[] | null> {
-    const body = await this._v7('/v7/weather/24h', location);
-    return body ? listOf(body.hourly, HourlyWeather.fromJson) : null;
+  /**
+   * The next 24 hours. Times come on the place's clock; should the service answer in UTC anyway,
+   * they are put on it with the place's offset as its daily answer shows it (the provider asks
+   * for both together), else the phone's.
+   */
+  async hourlyForecast(location: string): Promise<HourlyWeather[] | null> {
+    const place = wireLocation(location);
+    const body = await this._v1('/weather/v1/hourly', place, { hours: String(FORECAST_HOURS), localTime: 'true' });
+    if (!body) return null;
+    const hours = body.hours;
+    const written = writtenOffset(hours);
+    if (written !== null) this._learnOffset(place, written);
+    if (hasUtcTimes(hours) && !this._offsets.has(place)) await this._dailyUnderWay.get(place)?.catch(() => undefined);
+    const attributions = statementsOf(body);
+    const offset = this._offsets.get(place) ?? null;
+    return listOf(hours, (h) => HourlyWeather.fromJson(h, attributions, offset));
   }
 
-  async weather15d(location: string): Promise<DailyWeather[] | null> {
-    const body = await this._v7('/v7/weather/15d', location);
-    return body ? listOf(body.daily, DailyWeather.fromJson) : null;
+  /** The next 10 days, the most the service forecasts, each dated on the place's calendar. */
+  async dailyForecast(location: string): Promise<DailyWeather[] | null> {
+    const place = wireLocation(location);
+    const asked = this._daily(place);
+    this._dailyUnderWay.set(place, asked);
+    try {
+      return await asked;
+    } finally {
+      if (this._dailyUnderWay.get(place) === asked) this._dailyUnderWay.delete(place);
+    }
+  }
+
+  private async _daily(place: string): Promise<DailyWeather[] | null> {
+    const body = await this._v1('/weather/v1/daily', place, { days: String(FORECAST_DAYS), localTime: 'true' });
+    if (!body) return null;
+    const longitude = Number(place.split(',')[0]);
+    const attributions = statementsOf(body);
+    return listOf(body.days, (d, i) => {
+      const { fields, offsetMin } = dayFields(d, longitude);
+      if (i === 0 && offsetMin !== null) this._learnOffset(place, offsetMin);
+      return new DailyWeather({ ...fields, attributions });
+    });
+  }
+
+  private _learnOffset(place: string, offsetMin: number): void {
+    // A handful of places a session; the bound only keeps a long session from collecting them.
+    if (this._offsets.size >= 64 && !this._offsets.has(place)) this._offsets.clear();
+    this._offsets.set(place, offsetMin);
   }
 
   async airNow(location: string): Promise<CurrentAir | null> {
@@ -136,22 +183,18 @@ export class QWeatherClient {
     return answer.value;
   }
 
-  private _v7(path: string, location: string): Promise<JsonObject | null> {
-    return this._get(path, path, { location: wireLocation(location) }, true);
-  }
-
   private _v1(route: string, location: string, params: Record<string, string>): Promise<JsonObject | null> {
-    // Latitude first in the path, rounded as the v7 location is.
+    // Latitude first in the path, each rounded to the two decimals the service takes.
     const [lon, lat] = wireLocation(location).split(',');
     // Chinese wherever the place is: the default is the place's own language.
-    return this._get(route, `${route}/${lat}/${lon}`, { ...params, lang: 'zh' }, false);
+    return this._get(route, `${route}/${lat}/${lon}`, { ...params, lang: 'zh' });
   }
 
   /**
    * The answer object, or null when the service refused or had nothing. `route` is what the log
    * names: the path without the place.
    */
-  private async _get(route: string, path: string, params: Record<string, string>, v7: boolean): Promise<JsonObject | null> {
+  private async _get(route: string, path: string, params: Record<string, string>): Promise<JsonObject | null> {
     const cfg = this._config;
     if (!cfg) throw new QWeatherError('QWeather client is not initialised');
     if (!cfg.signIn) return null;
@@ -179,13 +222,8 @@ export class QWeatherClient {
       throw new QWeatherError(`${route}: HTTP ${status}`);
     }
     if (!body) throw new QWeatherError(`${route}: the answer is not a JSON object`);
-    if (!v7) {
-      if (cfg.debug) debugPrint(`QWeather ${route} ${status}`);
-      return body;
-    }
-    const code = typeof body.code === 'string' ? body.code : '';
-    if (cfg.debug) debugPrint(`QWeather ${route} ${code}`);
-    return code === '200' ? body : null;
+    if (cfg.debug) debugPrint(`QWeather ${route} ${status}`);
+    return body;
   }
 }
 
@@ -222,8 +260,8 @@ function parseJson(text: string): unknown {
   }
 }
 
-function listOf<T>(part: unknown, read: (json: unknown) => T): T[] {
-  return Array.isArray(part) ? part.map(read) : [];
+function listOf<T>(part: unknown, read: (json: unknown, index: number) => T): T[] {
+  return Array.isArray(part) ? part.map((v: unknown, i) => read(v, i)) : [];
 }
 
 /** The process-wide client; start-up initialises it once consent is given. */

@@ -5,6 +5,7 @@ import { Images } from '../../config/images.ts';
 import { debugPrint } from '../../utils/debug_print.ts';
 import { presentCityPicker } from '../common/present_city_picker.ts';
 import { QWeatherAttribution } from '../weather/qweather_attribution.tsx';
+import { CURRENT_ONLY, WeatherStatements } from '../weather/weather_statements.tsx';
 import './home_page.css';
 
 export type TemperatureScale = '°C' | '℉';
@@ -70,6 +71,7 @@ export function HomePage({ weather = weatherProvider, util = utilProvider }: { w
             </span>
           </div>
         </div>
+        <WeatherStatements parts={CURRENT_ONLY} weather={weather} />
         <QWeatherAttribution className="home-attribution" />
       </div>
     </div>

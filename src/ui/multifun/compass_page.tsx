@@ -13,6 +13,7 @@ import { onceAFrame } from '../../utils/view/once_a_frame.ts';
 import { compassReadings, headingText, needleRadians } from './tool_format.ts';
 import { useToolSensors } from './use_tool_sensors.ts';
 import { QWeatherAttribution } from '../weather/qweather_attribution.tsx';
+import { CURRENT_ONLY, WeatherStatements } from '../weather/weather_statements.tsx';
 import './compass_page.css';
 
 type HeadingState = { kind: 'waiting' } | { kind: 'error'; message: string } | { kind: 'heading'; heading: number | null };
@@ -156,6 +157,7 @@ export function CompassPage() {
         {permitted ? <CompassCard /> : null}
         <ReadingsCard />
         {/* The pressure reading is QWeather's. */}
+        <WeatherStatements parts={CURRENT_ONLY} />
         <QWeatherAttribution />
       </div>
     </div>

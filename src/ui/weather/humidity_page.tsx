@@ -4,6 +4,7 @@ import { useSelector } from '../../utils/state/change_notifier.ts';
 import { CommonBar } from '../../utils/view/common_bar.tsx';
 import { orDash } from './weather_format.ts';
 import { QWeatherAttribution } from './qweather_attribution.tsx';
+import { CURRENT_ONLY, WeatherStatements } from './weather_statements.tsx';
 import './humidity_page.css';
 
 /** The current relative humidity in large figures. */
@@ -23,6 +24,7 @@ export function HumidityPage() {
             </span>
           </div>
         </div>
+        <WeatherStatements parts={CURRENT_ONLY} />
         <QWeatherAttribution />
       </div>
     </div>

@@ -97,7 +97,7 @@ afterAll(() => weatherProvider.dispose());
 
 describe('WeatherDetailPage day cards', () => {
   it('shows one card for each of the first three days, "今天" on today only', () => {
-    weatherProvider.weatherDaily = days(15, '2026-12-19', (i) => ({ uvIndex: ['2', '7', ''][i] ?? '3' }));
+    weatherProvider.weatherDaily = days(10, '2026-12-19', (i) => ({ uvIndex: ['2', '7', ''][i] ?? '3' }));
     weatherProvider.airDaily = airDays('良', '优', '轻度污染', '良', '良');
     open();
     expect(cards()).toHaveLength(3);
@@ -107,7 +107,7 @@ describe('WeatherDetailPage day cards', () => {
     expect(today.querySelector('.day-card-range')?.textContent).toBe('10°C-20°C');
     expect(within(today).getByRole('img', { name: '10摄氏度' })).toBeTruthy();
     expect(today.querySelector('.day-card-suntimes')?.textContent).toBe('日出07:30日落16:55');
-    expect([...today.querySelectorAll('.day-cell')].map((c) => c.textContent)).toEqual(['紫外线非常弱', '湿度45%', '北风1-3级', '空气质量良']);
+    expect([...today.querySelectorAll('.day-cell')].map((c) => c.textContent)).toEqual(['紫外线非常弱', '湿度45%', '北风2级', '空气质量良']);
     expect(cards().map((c) => c.querySelector('.day-cell-value')?.textContent)).toEqual(['非常弱', '强', '未知']);
     expect(litDots()).toEqual([true, false, false]);
   });
@@ -132,7 +132,7 @@ describe('WeatherDetailPage day cards', () => {
 
 describe('WeatherDetailPage pager and locationsIndex', () => {
   it('moves to locationsIndex 100 ms after opening, without animation and without writing it back', async () => {
-    weatherProvider.weatherDaily = days(15);
+    weatherProvider.weatherDaily = days(10);
     utilProvider.locationsIndex = 1;
     open();
     expect(litDots()).toEqual([false, true, false]);
@@ -145,7 +145,7 @@ describe('WeatherDetailPage pager and locationsIndex', () => {
   });
 
   it('writes a swipe to locationsIndex, lights its dot and moves there again after the rebuild', async () => {
-    weatherProvider.weatherDaily = days(15);
+    weatherProvider.weatherDaily = days(10);
     open();
     await advance(100);
     scrollTo.mockClear();
@@ -158,7 +158,7 @@ describe('WeatherDetailPage pager and locationsIndex', () => {
   });
 
   it('moves again when the forecast or the index changes', async () => {
-    weatherProvider.weatherDaily = days(15);
+    weatherProvider.weatherDaily = days(10);
     open();
     await advance(100);
     scrollTo.mockClear();
@@ -166,14 +166,14 @@ describe('WeatherDetailPage pager and locationsIndex', () => {
     await advance(100);
     expect(scrollTo).toHaveBeenLastCalledWith(1, true);
     scrollTo.mockClear();
-    update(() => (weatherProvider.weatherDaily = days(15, '2026-12-20')));
+    update(() => (weatherProvider.weatherDaily = days(10, '2026-12-20')));
     await advance(100);
     expect(scrollTo).toHaveBeenCalledWith(1, true);
   });
 
   it('built ahead: shows its first card at once, starts the pager only after the first frame in sight, then follows the index', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
-    weatherProvider.weatherDaily = days(15);
+    weatherProvider.weatherDaily = days(10);
     utilProvider.locationsIndex = 2;
     const nav = renderNavigator(factory, () => <div>weather tab</div>);
     act(() => nav.state.prepareNamed('/ui/weather/WeatherDetailPage'));
@@ -190,7 +190,7 @@ describe('WeatherDetailPage pager and locationsIndex', () => {
   });
 
   it('stays on the last page with no dot lit for an index past it', async () => {
-    weatherProvider.weatherDaily = days(15);
+    weatherProvider.weatherDaily = days(10);
     utilProvider.locationsIndex = 4;
     open();
     await advance(100);
@@ -215,7 +215,7 @@ describe('WeatherDetailPage sections', () => {
   });
 
   it('shows five days with their air category, empty text past the air forecast', () => {
-    weatherProvider.weatherDaily = days(15);
+    weatherProvider.weatherDaily = days(10);
     weatherProvider.airDaily = airDays('优', '良');
     open();
     const cols = columns('未来5天天气情况');

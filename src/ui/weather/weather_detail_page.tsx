@@ -16,6 +16,7 @@ import { fiveDaySamples, hourText, hourlySamples, isToday, longDateText, monthDa
 import { WeatherIcon } from './weather_icon.tsx';
 import { Celsius } from './weather_widgets.tsx';
 import { QWeatherAttribution } from './qweather_attribution.tsx';
+import { WeatherStatements } from './weather_statements.tsx';
 import './weather_detail_page.css';
 
 /** Wait before the pager follows `locationsIndex`, so a freshly built pager has its slides. */
@@ -197,6 +198,8 @@ function FiveDaySection() {
   return <SampleSection title="未来5天天气情况" columns={columns} option={option} chartLabel="未来5天最高温度曲线" />;
 }
 
+const DETAIL_PARTS = ['daily', 'hourly'] as const;
+
 /** Three day cards, the next 24 hours and the next five days at the current place. */
 export function WeatherDetailPage() {
   return (
@@ -206,6 +209,7 @@ export function WeatherDetailPage() {
         <DayPager />
         <HourlySection />
         <FiveDaySection />
+        <WeatherStatements parts={DETAIL_PARTS} tone="light" />
         <QWeatherAttribution tone="light" />
       </div>
     </div>

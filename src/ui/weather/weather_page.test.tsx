@@ -20,7 +20,7 @@ vi.mock('./charts/lazy_line_chart.tsx', () => ({
   },
 }));
 
-const CHART = '15天最高温度和最低温度曲线';
+const CHART = '10天最高温度和最低温度曲线';
 const dates = () => (charts.options.get(CHART)?.xAxis as { data: string[] }).data;
 
 function update(change: () => void) {
@@ -61,12 +61,12 @@ describe('WeatherPage', () => {
     expect(screen.getByRole('button', { name: /天气详情/ }).textContent).toBe('天气详情14:37');
   });
 
-  it('shows the current weather, three hour cards and the 15-day chart', () => {
+  it('shows the current weather, three hour cards and the 10-day chart', () => {
     renderNavigator(factory, () => <WeatherPage />);
     update(() => {
       weatherProvider.weatherNow = new CurrentWeather({ temp: '-5', icon: '101', humidity: '40' });
       weatherProvider.weatherHourly = hours(24, '2026-12-19T15:00', (i) => ({ temp: String(i - 3), icon: i === 12 ? '' : '100' }));
-      weatherProvider.weatherDaily = days(15);
+      weatherProvider.weatherDaily = days(10);
       utilProvider.location = new Location('北京市', '39.90', '116.40');
     });
     const now = screen.getByTestId('weather-now');
@@ -78,8 +78,30 @@ describe('WeatherPage', () => {
     // The card without an icon keeps an empty space instead of a picture.
     expect(cards.map((c) => c.querySelector('img') !== null)).toEqual([true, false, true]);
 
-    expect(dates()).toHaveLength(15);
+    expect(dates()).toHaveLength(10);
     expect(screen.getByRole('button', { name: /天气详情/ }).textContent).toContain('北京市');
+  });
+
+  it("lists the weather answers' source statements once each, above the QWeather line", () => {
+    renderNavigator(factory, () => <WeatherPage />);
+    expect(screen.queryByRole('list', { name: '天气数据来源' })).toBeNull();
+    const url = 'https://developer.qweather.com/attribution.html';
+    update(() => {
+      weatherProvider.weatherNow = new CurrentWeather({ temp: '1', attributions: [url] });
+      weatherProvider.weatherHourly = hours(24, '2026-12-19T15:00', () => ({ attributions: [url, '数据来自中国气象局'] }));
+      weatherProvider.weatherDaily = days(10, '2026-12-19', () => ({ attributions: ['数据来自中国气象局'] }));
+    });
+    const list = screen.getByRole('list', { name: '天气数据来源' });
+    expect(within(list).getAllByRole('listitem').map((li) => li.textContent)).toEqual([url, '数据来自中国气象局']);
+    expect(within(list).getByRole('link', { name: url }).getAttribute('href')).toBe(url);
+    const line = screen.getByRole('link', { name: '天气服务由和风天气驱动' });
+    expect(list.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    // A refused forecast takes its statements with it.
+    update(() => {
+      weatherProvider.weatherHourly = null;
+      weatherProvider.weatherDaily = null;
+    });
+    expect(within(screen.getByRole('list', { name: '天气数据来源' })).getAllByRole('listitem').map((li) => li.textContent)).toEqual([url]);
   });
 
   it('shows no picture for a current weather without icon, and hides one that fails to load', () => {

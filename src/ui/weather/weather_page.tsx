@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { format } from 'date-fns';
 import { Images } from '../../config/images.ts';
 import { weatherProvider } from '../../provider/weather_provider.ts';
+import { FORECAST_DAYS } from '../../model/weather/qweather_client.ts';
 import { utilProvider } from '../../provider/util_provider.ts';
 import { useSelector } from '../../utils/state/change_notifier.ts';
 import { navigatorKey } from '../../utils/view/navigator.tsx';
@@ -13,9 +14,12 @@ import { Celsius } from './weather_widgets.tsx';
 import { preloadOnPress } from '../../config/page_preload.ts';
 import { AlertStrip } from './alert_strip.tsx';
 import { QWeatherAttribution } from './qweather_attribution.tsx';
+import { WeatherStatements } from './weather_statements.tsx';
 import './weather_page.css';
 
 // Each block observes only the value it shows, so the clock's tick redraws the clock alone.
+
+const WEATHER_TAB_PARTS = ['now', 'hourly', 'daily'] as const;
 
 const open = (route: string) => () => void navigatorKey.currentState?.pushNamed(route);
 
@@ -82,14 +86,14 @@ function DailyChart() {
   const option = useMemo(() => buildDailyTempOption(daily), [daily]);
   return (
     <div className="weather-chart-box">
-      <LazyLineChart className="weather-chart" option={option} label="15天最高温度和最低温度曲线" />
+      <LazyLineChart className="weather-chart" option={option} label={`${FORECAST_DAYS}天最高温度和最低温度曲线`} />
     </div>
   );
 }
 
 /**
  * The weather tab: the warnings in force (when there are any), tiles to the sub-pages, current
- * conditions, three hours and the 15-day chart, and the data source under them.
+ * conditions, three hours and the 10-day chart, and the data sources under them.
  */
 export function WeatherPage() {
   return (
@@ -103,6 +107,7 @@ export function WeatherPage() {
           <HourCards />
           <DailyChart />
         </div>
+        <WeatherStatements parts={WEATHER_TAB_PARTS} />
         <QWeatherAttribution />
       </div>
     </div>

@@ -3,7 +3,8 @@ import { HourlyWeather, type HourlyWeatherFields } from '../../../model/weather/
 import { DailyWeather, type DailyWeatherFields } from '../../../model/weather/daily_weather.ts';
 import { DailyAir } from '../../../model/weather/daily_air.ts';
 
-// Weather records as the service sends them (every value text), for the page and chart tests.
+// Weather records as the readers make them of the service's answers (every value text), for the
+// page and chart tests.
 
 /** `count` hours from `start` ("yyyy-MM-ddTHH:mm", +08:00), temperatures 0, 1, 2, …. */
 export function hours(count: number, start = '2026-12-19T15:00', over: (i: number) => HourlyWeatherFields = () => ({})): HourlyWeather[] {
@@ -36,7 +37,7 @@ export function days(count: number, start = '2026-12-19', over: (i: number) => D
         iconDay: '101',
         textDay: '多云',
         windDirDay: '北风',
-        windScaleDay: '1-3',
+        windScaleDay: '2',
         humidity: '45',
         uvIndex: '2',
         ...over(i),
