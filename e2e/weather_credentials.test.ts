@@ -51,7 +51,7 @@ function assertSignedBy(seen: WeatherRequest[], platform: 'android' | 'ios'): vo
   for (const r of seen) {
     const token = /^Bearer (.+)$/.exec(r.headers.authorization ?? '')?.[1];
     assert.ok(token, `${r.path} carries a bearer token`);
-    const check = verifyJwt(token, { credentials, projectId: Settings.qweatherProjectId, nowS: Math.floor(r.at / 1000) });
+    const check = verifyJwt(token, { credentials, developerId: Settings.qweatherDeveloperId, projectId: Settings.qweatherProjectId, nowS: Math.floor(r.at / 1000) });
     assert.ok(check.ok, `${r.path}: ${check.ok ? '' : check.reason}`);
     assert.equal(check.credential.platform, platform, `${r.path} signed with the ${platform} credential`);
     assert.equal(r.headers['x-qw-api-key'], undefined);

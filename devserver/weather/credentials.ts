@@ -46,7 +46,7 @@ export function settingsApiKeys(): Set<string> {
 }
 
 export type JwtCheck =
-  | { ok: true; credential: Credential; header: Record<string, unknown>; payload: { sub: string; iat: number; exp: number } }
+  | { ok: true; credential: Credential; header: Record<string, unknown>; payload: { iss: string; sub: string; iat: number; exp: number } }
   | { ok: false; reason: string };
 
 const PART = /^[A-Za-z0-9_-]+$/;
@@ -62,10 +62,10 @@ function jsonPart(part: string): Record<string, unknown> | null {
 
 /**
  * Checks a token as the service does: three base64url parts, header `alg` "EdDSA" and a known
- * `kid`, an Ed25519 signature over "header.payload" by that credential's key, the project's `sub`,
- * and `iat` ≤ now < `exp` with a life of at most a day.
+ * `kid`, an Ed25519 signature over "header.payload" by that credential's key, the developer's
+ * `iss`, the project's `sub`, and `iat` ≤ now < `exp` with a life of at most a day.
  */
-export function verifyJwt(token: string, opts: { credentials: Credential[]; projectId: string; nowS: number }): JwtCheck {
+export function verifyJwt(token: string, opts: { credentials: Credential[]; developerId: string; projectId: string; nowS: number }): JwtCheck {
   const parts = token.split('.');
   if (parts.length !== 3 || !parts.every((p) => PART.test(p))) return { ok: false, reason: 'not a JWT' };
   const [h, p, s] = parts;
@@ -84,12 +84,13 @@ export function verifyJwt(token: string, opts: { credentials: Credential[]; proj
   if (signature.length !== 64 || !ed25519.verify(signature, utf8.encode(`${h}.${p}`), credential.publicKey, { zip215: false })) {
     return { ok: false, reason: 'bad signature' };
   }
-  const { sub, iat, exp } = payload;
+  const { iss, sub, iat, exp } = payload;
+  if (iss !== opts.developerId) return { ok: false, reason: 'wrong iss' };
   if (sub !== opts.projectId) return { ok: false, reason: 'wrong sub' };
   if (!Number.isSafeInteger(iat) || !Number.isSafeInteger(exp)) return { ok: false, reason: 'iat or exp is not a time' };
   const [issued, expires] = [iat as number, exp as number];
   if (issued > opts.nowS) return { ok: false, reason: 'issued in the future' };
   if (expires <= opts.nowS) return { ok: false, reason: 'expired' };
   if (expires - issued > MAX_LIFETIME_S) return { ok: false, reason: 'lives longer than a day' };
-  return { ok: true, credential, header, payload: { sub: opts.projectId, iat: issued, exp: expires } };
+  return { ok: true, credential, header, payload: { iss: opts.developerId, sub: opts.projectId, iat: issued, exp: expires } };
 }

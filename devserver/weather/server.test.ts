@@ -23,14 +23,14 @@ function token(header: Record<string, unknown>, payload: Record<string, unknown>
   return `${input}.${base64urlnopad.encode(ed25519.sign(new TextEncoder().encode(input), seed))}`;
 }
 const androidHeader = { alg: 'EdDSA', kid: Settings.qweatherAndroidCredentialId };
-const payload = { sub: Settings.qweatherProjectId, iat: NOW_S - 30, exp: NOW_S + 870 };
+const payload = { iss: Settings.qweatherDeveloperId, sub: Settings.qweatherProjectId, iat: NOW_S - 30, exp: NOW_S + 870 };
 
 describe('verifyJwt', () => {
-  const check = (t: string) => verifyJwt(t, { credentials: settingsCredentials(), projectId: Settings.qweatherProjectId, nowS: NOW_S });
+  const check = (t: string) => verifyJwt(t, { credentials: settingsCredentials(), developerId: Settings.qweatherDeveloperId, projectId: Settings.qweatherProjectId, nowS: NOW_S });
 
   it("accepts each platform's token and tells which credential signed it", () => {
-    const android = new QWeatherJwt({ credentialId: Settings.qweatherAndroidCredentialId, projectId: Settings.qweatherProjectId, seed: ANDROID_SEED }).token();
-    const ios = new QWeatherJwt({ credentialId: Settings.qweatherIosCredentialId, projectId: Settings.qweatherProjectId, seed: IOS_SEED }).token();
+    const android = new QWeatherJwt({ developerId: Settings.qweatherDeveloperId, credentialId: Settings.qweatherAndroidCredentialId, projectId: Settings.qweatherProjectId, seed: ANDROID_SEED }).token();
+    const ios = new QWeatherJwt({ developerId: Settings.qweatherDeveloperId, credentialId: Settings.qweatherIosCredentialId, projectId: Settings.qweatherProjectId, seed: IOS_SEED }).token();
     expect(check(android)).toMatchObject({ ok: true, credential: { platform: 'android' } });
     expect(check(ios)).toMatchObject({ ok: true, credential: { platform: 'ios' } });
   });
@@ -40,6 +40,8 @@ describe('verifyJwt', () => {
     ['an unknown kid', token({ ...androidHeader, kid: 'NOSUCHKID0' }, payload), 'unknown kid'],
     ['alg "none"', token({ alg: 'none', kid: androidHeader.kid }, payload), 'alg is not EdDSA'],
     ['another project', token(androidHeader, { ...payload, sub: 'OTHER00000' }), 'wrong sub'],
+    ['another developer', token(androidHeader, { ...payload, iss: 'Q000000000' }), 'wrong iss'],
+    ['no developer id, as tokens were made before the service asked for one', token(androidHeader, { sub: payload.sub, iat: payload.iat, exp: payload.exp }), 'wrong iss'],
     ['an expired token', token(androidHeader, { ...payload, iat: NOW_S - 1000, exp: NOW_S }), 'expired'],
     ['a token issued in the future', token(androidHeader, { ...payload, iat: NOW_S + 60, exp: NOW_S + 900 }), 'issued in the future'],
     ['a token living longer than a day', token(androidHeader, { ...payload, exp: NOW_S - 30 + 86401 }), 'lives longer than a day'],

@@ -33,6 +33,7 @@ export interface WeatherServerOptions extends StandInOptions {
   /** The JWT credentials and API KEYs accepted; by default those of the settings. */
   credentials?: Credential[];
   apiKeys?: Set<string>;
+  developerId?: string;
   projectId?: string;
 }
 
@@ -101,6 +102,7 @@ export async function startWeatherServer(opts: WeatherServerOptions = {}): Promi
   const now = opts.now ?? (() => Date.now());
   const credentials = opts.credentials ?? settingsCredentials();
   const apiKeys = opts.apiKeys ?? settingsApiKeys();
+  const developerId = opts.developerId ?? Settings.qweatherDeveloperId;
   const projectId = opts.projectId ?? Settings.qweatherProjectId;
 
   warmUpCurve();
@@ -116,7 +118,7 @@ export async function startWeatherServer(opts: WeatherServerOptions = {}): Promi
       const nowS = Math.floor(now() / 1000);
       const known = verified.get(m[1]);
       if (known) return known.iat <= nowS && nowS < known.exp;
-      const check = verifyJwt(m[1], { credentials, projectId, nowS });
+      const check = verifyJwt(m[1], { credentials, developerId, projectId, nowS });
       if (!check.ok) return false;
       if (verified.size >= 1000) verified.clear();
       verified.set(m[1], check.payload);

@@ -27,6 +27,8 @@ export const Settings = {
   /** QWeather hosts: both normally hold the project's own API Host; `isBusiness` picks one. */
   qweatherBusinessHost: setting('VITE_QWEATHER_BUSINESS_HOST', 'http://127.0.0.1:8702'),
   qweatherFreeHost: setting('VITE_QWEATHER_FREE_HOST', 'http://127.0.0.1:8702'),
+  /** QWeather developer id ("Q" and 9 letters or digits, the console's settings page): the `iss` of every JWT. */
+  qweatherDeveloperId: setting('VITE_QWEATHER_DEVELOPER_ID', 'Q4TG7WK2NB'),
   /** QWeather project id: the `sub` of every JWT. */
   qweatherProjectId: setting('VITE_QWEATHER_PROJECT_ID', 'NW7959V6CL'),
   /**

@@ -38,7 +38,7 @@ describe('WeatherProvider against the weather stand-in', () => {
   let provider: WeatherProvider;
 
   const initClient = (host: string) =>
-    client.init({ projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host });
+    client.init({ developerId: Settings.qweatherDeveloperId, projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host });
   const fetchAll = (p: WeatherProvider, l: Location) =>
     Promise.all(FETCHES.map(([op]) => p[op](l.latitude, l.longitude)));
 
@@ -95,7 +95,7 @@ describe('WeatherProvider against the weather stand-in', () => {
     const before = FETCHES.map(([, field]) => provider[field]);
     server.slowMs = 1000;
     server.setScenario('slow');
-    await client.init({ projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
+    await client.init({ developerId: Settings.qweatherDeveloperId, projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
     const seen = counter(provider);
     for (const [op] of FETCHES) await expect(provider[op](BEIJING.latitude, BEIJING.longitude)).rejects.toThrow();
     expect(seen.count).toBe(0);
@@ -107,7 +107,7 @@ describe('WeatherProvider against the weather stand-in', () => {
     await fetchAll(provider, BEIJING);
     server.slowMs = 1000;
     server.setScenario('slow');
-    await client.init({ projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
+    await client.init({ developerId: Settings.qweatherDeveloperId, projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs: 100 });
     util.location = SHANGHAI;
     util.locations = [BEIJING, SHANGHAI];
     const seen = counter(provider);
@@ -197,7 +197,7 @@ describe('WeatherProvider warnings', () => {
    */
   const settled = () => server.idle().then(() => new Promise((r) => setTimeout(r, 20)));
   const initClient = (timeoutMs?: number) =>
-    client.init({ projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs });
+    client.init({ developerId: Settings.qweatherDeveloperId, projectId: Settings.qweatherProjectId, credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, isBusiness: true, debug: false, host: server.url, timeoutMs });
 
   beforeAll(async () => {
     server = await startWeatherServer({ clock: () => AT });

@@ -58,9 +58,9 @@ describe('readEd25519PrivateKey', () => {
 
 describe('QWeatherJwt', () => {
   afterEach(() => vi.useRealTimers());
-  const cred = { credentialId: 'KID2345ABC', projectId: 'PRJ2345DEF', seed };
+  const cred = { developerId: 'Q2345GHJKL', credentialId: 'KID2345ABC', projectId: 'PRJ2345DEF', seed };
 
-  it('signs header {alg, kid} and payload {sub, iat, exp} with Ed25519, verifiable with the public key', () => {
+  it('signs header {alg, kid} and payload {iss, sub, iat, exp} with Ed25519, verifiable with the public key', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-12-19T07:10:00.600Z'));
     const token = new QWeatherJwt(cred).token();
@@ -68,7 +68,7 @@ describe('QWeatherJwt', () => {
     expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/); // base64url, no padding
     expect(Object.entries(decode(h))).toEqual([['alg', 'EdDSA'], ['kid', 'KID2345ABC']]);
     const now = Math.floor(Date.parse('2026-12-19T07:10:00Z') / 1000);
-    expect(Object.entries(decode(p))).toEqual([['sub', 'PRJ2345DEF'], ['iat', now - 30], ['exp', now - 30 + 900]]);
+    expect(Object.entries(decode(p))).toEqual([['iss', 'Q2345GHJKL'], ['sub', 'PRJ2345DEF'], ['iat', now - 30], ['exp', now - 30 + 900]]);
     const publicKey = createPublicKey(createPrivateKey(pem));
     expect(verify(null, Buffer.from(`${h}.${p}`), publicKey, Buffer.from(base64urlnopad.decode(s)))).toBe(true);
     expect(verify(null, Buffer.from(`${h}.${p}x`), publicKey, Buffer.from(base64urlnopad.decode(s)))).toBe(false);

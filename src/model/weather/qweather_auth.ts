@@ -62,6 +62,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 export interface JwtCredential {
+  /** The developer id (payload `iss`). */
+  developerId: string;
   /** The credential id (header `kid`). */
   credentialId: string;
   /** The project id (payload `sub`). */
@@ -95,7 +97,7 @@ export class QWeatherJwt {
     if (this._token === null || now >= this._renewAt) {
       const iat = now - ISSUED_EARLY_S;
       const exp = iat + TOKEN_LIFETIME_S;
-      const signingInput = `${b64url({ alg: 'EdDSA', kid: this._cred.credentialId })}.${b64url({ sub: this._cred.projectId, iat, exp })}`;
+      const signingInput = `${b64url({ alg: 'EdDSA', kid: this._cred.credentialId })}.${b64url({ iss: this._cred.developerId, sub: this._cred.projectId, iat, exp })}`;
       const signature = ed25519.sign(utf8.encode(signingInput), this._cred.seed);
       this._token = `${signingInput}.${base64urlnopad.encode(signature)}`;
       this._renewAt = exp - RENEW_BEFORE_S;

@@ -28,7 +28,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await server.reset();
   client = new QWeatherClient();
-  await client.init({ projectId: 'P', credentialId: 'K', privateKey: '', apiKey: '0'.repeat(32), isBusiness: true, debug: false, host: server.url });
+  await client.init({ developerId: 'Q', projectId: 'P', credentialId: 'K', privateKey: '', apiKey: '0'.repeat(32), isBusiness: true, debug: false, host: server.url });
 });
 
 /** Every operation's outcome; a rejection shows as "fails" and must be the client's error type. */

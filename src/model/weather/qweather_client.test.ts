@@ -41,12 +41,13 @@ describe('qweatherCredentials', () => {
     Platform.setOsForTesting('ios');
     expect(qweatherCredentials()).toMatchObject({ credentialId: Settings.qweatherIosCredentialId, privateKey: Settings.qweatherIosPrivateKey, privateKeySetting: 'VITE_QWEATHER_IOS_PRIVATE_KEY' });
     Platform.setOsForTesting('android');
-    expect(qweatherCredentials()).toMatchObject({ credentialId: Settings.qweatherAndroidCredentialId, privateKey: Settings.qweatherAndroidPrivateKey, projectId: Settings.qweatherProjectId });
+    expect(qweatherCredentials()).toMatchObject({ credentialId: Settings.qweatherAndroidCredentialId, privateKey: Settings.qweatherAndroidPrivateKey, developerId: Settings.qweatherDeveloperId, projectId: Settings.qweatherProjectId });
     expect(Settings.qweatherAndroidCredentialId).not.toBe(Settings.qweatherIosCredentialId);
   });
 });
 
 const ANDROID = {
+  developerId: Settings.qweatherDeveloperId,
   projectId: Settings.qweatherProjectId,
   credentialId: Settings.qweatherAndroidCredentialId,
   privateKey: Settings.qweatherAndroidPrivateKey,
@@ -182,7 +183,7 @@ describe('QWeatherClient against the stand-in', () => {
     const tokens = new Set(server.requests.map(tokenOf));
     expect(tokens.size).toBe(1);
     const [token] = tokens;
-    const check = verifyJwt(token, { credentials: settingsCredentials(), projectId: Settings.qweatherProjectId, nowS: Math.floor(Date.now() / 1000) });
+    const check = verifyJwt(token, { credentials: settingsCredentials(), developerId: Settings.qweatherDeveloperId, projectId: Settings.qweatherProjectId, nowS: Math.floor(Date.now() / 1000) });
     expect(check).toMatchObject({ ok: true, credential: { platform: 'android' }, header: { alg: 'EdDSA', kid: Settings.qweatherAndroidCredentialId } });
     const wire = JSON.stringify(server.requests.map((r) => [r.path, r.query, r.headers]));
     expect(wire).not.toContain(Settings.qweatherAndroidPrivateKey.slice(0, 24));

@@ -13,6 +13,8 @@ import { wireLocation } from './coordinates.ts';
 import { dayFields, hasUtcTimes, statementsOf, writtenOffset } from './weather_v1.ts';
 
 export interface QWeatherCredentials {
+  /** The developer id: the JWT's `iss`. */
+  developerId: string;
   /** The project id: the JWT's `sub`. */
   projectId: string;
   /** The credential id: the JWT's `kid`. */
@@ -47,6 +49,7 @@ export class QWeatherError extends Error {
 export function qweatherCredentials(): QWeatherCredentials {
   const ios = Platform.isIOS;
   return {
+    developerId: Settings.qweatherDeveloperId,
     projectId: Settings.qweatherProjectId,
     credentialId: ios ? Settings.qweatherIosCredentialId : Settings.qweatherAndroidCredentialId,
     privateKey: ios ? Settings.qweatherIosPrivateKey : Settings.qweatherAndroidPrivateKey,
@@ -236,7 +239,7 @@ async function signInFor(opts: QWeatherCredentials): Promise<ClientConfig['signI
   try {
     // The curve code comes with the weather client, not with the first JavaScript.
     const { QWeatherJwt, readEd25519PrivateKey } = await import('./qweather_auth.ts');
-    const jwt = new QWeatherJwt({ credentialId: opts.credentialId, projectId: opts.projectId, seed: readEd25519PrivateKey(opts.privateKey) });
+    const jwt = new QWeatherJwt({ developerId: opts.developerId, credentialId: opts.credentialId, projectId: opts.projectId, seed: readEd25519PrivateKey(opts.privateKey) });
     return () => ({ Authorization: `Bearer ${jwt.token()}` });
   } catch (e) {
     // Only the reader's own messages: they never repeat the key's text.

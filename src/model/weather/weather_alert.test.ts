@@ -158,7 +158,7 @@ describe('QWeatherClient.weatherAlerts', () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await server.reset();
     client = new QWeatherClient();
-    await client.init({ projectId: 'P', credentialId: 'K', privateKey: '', apiKey: '0'.repeat(32), isBusiness: true, debug: false, host: server.url });
+    await client.init({ developerId: 'Q', projectId: 'P', credentialId: 'K', privateKey: '', apiKey: '0'.repeat(32), isBusiness: true, debug: false, host: server.url });
   });
 
   it('asks latitude first, two decimals, in Chinese and with local times', async () => {
