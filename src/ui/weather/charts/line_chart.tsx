@@ -166,11 +166,9 @@ export default function LineChart({ option, className, hover = false, label, hai
         select(x, y);
       },
     });
-    liveCharts.gestureLayers++;
     return () => {
       stopWaiting();
       detach();
-      liveCharts.gestureLayers--;
       if (ro) {
         ro.disconnect();
         liveCharts.sizeObservers--;
