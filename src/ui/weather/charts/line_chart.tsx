@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import './intl_language.ts';
 import uPlot from 'uplot';
 import { attachChartGestures } from './chart_gestures.ts';
 import { categoryX, clampToPlot, nearestCategory, plotBox, tipPosition, type ChartOption, type Stroke } from './chart_options.ts';
