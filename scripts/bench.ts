@@ -12,6 +12,7 @@ import { benchEnvelope } from './bench/envelope.ts';
 import { benchSensorPath, benchLevelFrames } from './bench/sensors.ts';
 import { benchLeaks } from './bench/leaks.ts';
 import { benchEarlyPageOpening, benchPageOpening } from './bench/pages.ts';
+import { benchFirstChart } from './bench/chart.ts';
 
 function print(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
@@ -57,6 +58,7 @@ try {
         ...(await benchEarlyPageOpening(asOnPhone, site.url)),
         ...(await benchEarlyPageOpening(withPlaywright, site.url)),
       ]);
+      print("The weather tab's first chart in Chromium, 4× CPU slow-down, no DevTools domain on in the page", await benchFirstChart(bare, site.url));
     } finally {
       await bare.close();
     }

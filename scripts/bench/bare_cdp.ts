@@ -48,8 +48,23 @@ const SWITCHES = [
 
 interface Reply {
   id?: number;
+  method?: string;
+  params?: unknown;
   result?: unknown;
   error?: { message: string };
+}
+
+/** One event of a Chromium trace (the fields the bench reads). */
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds, on the trace's own clock. */
+  ts: number;
+  dur?: number;
+  args?: Record<string, unknown>;
 }
 
 export interface BarePage {
@@ -64,6 +79,11 @@ export interface BareBrowser {
   /** A fresh context (nothing cached, nothing stored) with one page at 4× slow-down, navigated to `url`. */
   open(url: string, init: string[], viewport: { width: number; height: number }): Promise<BarePage>;
   close(): Promise<void>;
+  /**
+   * Records a trace of every process in these categories until the returned stop is called. The
+   * tracing runs in the browser, outside the page: no DevTools domain goes on in the page.
+   */
+  startTracing(categories: string[]): Promise<() => Promise<TraceEvent[]>>;
 }
 
 export async function launchBareChromium(executable: string): Promise<BareBrowser> {
@@ -92,9 +112,11 @@ export async function launchBareChromium(executable: string): Promise<BareBrowse
   });
   let nextId = 1;
   const waiting = new Map<number, (r: Reply) => void>();
+  const eventHandlers = new Map<string, (params: unknown) => void>();
   ws.addEventListener('message', (m) => {
     const reply = JSON.parse(String(m.data)) as Reply;
     if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
+    else if (reply.method) eventHandlers.get(reply.method)?.(reply.params);
   });
   const send = async <T>(method: string, params: object = {}, sessionId?: string): Promise<T> => {
     const id = nextId++;
@@ -133,6 +155,18 @@ export async function launchBareChromium(executable: string): Promise<BareBrowse
         async close() {
           await send('Target.disposeBrowserContext', { browserContextId });
         },
+      };
+    },
+    async startTracing(categories) {
+      const events: TraceEvent[] = [];
+      eventHandlers.set('Tracing.dataCollected', (p) => void events.push(...(p as { value: TraceEvent[] }).value));
+      await send('Tracing.start', { traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' }, transferMode: 'ReportEvents' });
+      return async () => {
+        const complete = new Promise<void>((resolve) => eventHandlers.set('Tracing.tracingComplete', () => resolve()));
+        await send('Tracing.end');
+        await complete;
+        eventHandlers.clear();
+        return events;
       };
     },
     async close() {

@@ -3,8 +3,8 @@ import type { Figure } from './bundle.ts';
 
 // Leak check: every page pushed from the tabs is opened and closed many times, then the JS heap
 // (after a forced GC), the observers of the state objects and of the web host, the sensor
-// subscriptions, the timers, the DOM listeners and the camera tracks are compared with their
-// values before. A page that forgets to unsubscribe, clear a timer or stop the camera shows up
+// subscriptions, the charts' drawers, gesture layers and size observers, the timers, the DOM
+// listeners and the camera tracks are compared with their values before. A page that forgets to unsubscribe, clear a timer or stop the camera shows up
 // as growth proportional to the number of visits.
 
 export interface LeakVisit {
@@ -39,8 +39,13 @@ const HEAP_NOISE_MB = 2;
  */
 const OBJECT_NOISE_KB = 512;
 const OBJECT_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint']);
-/** Visits per page before the first measurement: chunks load, the JIT settles. */
-const WARM_UP_VISITS = 3;
+/**
+ * Visits per page before the first measurement: chunks load, the JIT settles. V8's feedback for
+ * the chart drawer's code comes to hold one drawer it made (a closure of its in an object
+ * literal's boilerplate), with that drawer's detached DOM and its one listener, somewhere in the
+ * first visits: one, for ever after, however many visits follow. Six visits take that in.
+ */
+const WARM_UP_VISITS = 6;
 /** Long enough for exit transitions (300 ms), tab waits and toasts (2.3 s) to end. */
 const SETTLE_MS = 3000;
 
@@ -111,6 +116,8 @@ function instrumentPage(): void {
 
 interface PageCounters {
   notifiers: Record<string, number>;
+  /** What the drawn charts hold: drawer instances, gesture layers, size observers. */
+  charts: Record<string, number>;
   host: Record<string, number>;
   sensors: number;
   timeouts: number;
@@ -130,7 +137,7 @@ interface Counters extends PageCounters {
 
 type ProbeWindow = {
   __velmoraLeakProbe: () => { timeouts: number; intervals: number; cameraTracks: number; cameraOpened: number };
-  __velmoraDebug: { listeners(): Record<string, number>; sensorSubscriptions(): number };
+  __velmoraDebug: { listeners(): Record<string, number>; sensorSubscriptions(): number; charts(): Record<string, number> };
   webHost: {
     listenerCount(event: string): number;
     liveViews(): unknown[];
@@ -147,6 +154,7 @@ function readPageCounters(): PageCounters {
   w.webHost.calls.length = 0;
   return {
     notifiers: w.__velmoraDebug.listeners(),
+    charts: w.__velmoraDebug.charts(),
     host: Object.fromEntries(events.map((e) => [e, w.webHost.listenerCount(e)])),
     sensors: w.__velmoraDebug.sensorSubscriptions(),
     ...w.__velmoraLeakProbe(),
@@ -292,6 +300,7 @@ export async function benchLeaks(page: Page, times = 50): Promise<Figure[]> {
       },
       growthOf('state-object listeners', before.notifiers, after.notifiers),
       growthOf('web host listeners', before.host, after.host),
+      growthOf('chart drawers, gesture layers and size observers', before.charts, after.charts),
       countGrowth('live sensor subscriptions', before.sensors, after.sensors),
       countGrowth('pending timeouts', before.timeouts, after.timeouts),
       countGrowth('live intervals', before.intervals, after.intervals),

@@ -19,7 +19,7 @@ const SLIDE_MS = 300;
 /** The early tap comes this long after the main page's first idle moment. */
 const EARLY_TAP_MS = 1000;
 /** An idle period this long means no frame, input or task is due: the main page has settled. */
-const SETTLED_IDLE_MS = 40;
+export const SETTLED_IDLE_MS = 40;
 
 interface Opening {
   route: string;
@@ -148,7 +148,7 @@ export async function benchPageOpening(browser: Browser, appUrl: string): Promis
  * The first moment after the main page shows when the device is idle with nothing due (an idle
  * period of at least `SETTLED_IDLE_MS`), in the page's clock.
  */
-function whenMainIdle(settledMs: number): Promise<number> {
+export function whenMainIdle(settledMs: number): Promise<number> {
   return new Promise((resolve) => {
     const poll = () =>
       requestIdleCallback((d) => {
@@ -161,7 +161,7 @@ function whenMainIdle(settledMs: number): Promise<number> {
   });
 }
 
-interface Box {
+export interface Box {
   x: number;
   y: number;
   width: number;
@@ -169,7 +169,7 @@ interface Box {
 }
 
 /** The main page's tab slot named `name`, once it is there. */
-function tabBox(name: string): Promise<Box> {
+export function tabBox(name: string): Promise<Box> {
   return new Promise((resolve) => {
     const find = () => {
       const tab = [...document.querySelectorAll('[data-route="/ui/MainPage"] [role="tab"]')].find((t) => t.textContent?.trim() === name);
@@ -202,7 +202,7 @@ function until(at: number): Promise<number> {
   return new Promise((resolve) => (wait > 0 ? setTimeout(() => resolve(0), wait) : resolve(-wait)));
 }
 
-const centre = (b: Box): [number, number] => [b.x + b.width / 2, b.y + b.height / 2];
+export const centre = (b: Box): [number, number] => [b.x + b.width / 2, b.y + b.height / 2];
 
 /**
  * Each page in a fresh context, at 4× slow-down from the navigation on: the main page shows, the

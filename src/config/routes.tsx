@@ -12,11 +12,10 @@ const MAIN_PAGE_LOAD_BY_MS = 700;
 const CHART_DRAWER_LOAD_BY_MS = 600;
 
 /**
- * The chart drawer (ECharts, 160 KB gz): fetched and evaluated in the splash's wait, once the main
- * page is built, where nothing is drawn meanwhile. Loaded with the first chart instead, its
- * evaluation (40–60 ms at 4×) fell in the second after the weather tab first shows, where an
- * early tap waited for it; loaded with the pages above the main page, it fell where a tool page
- * may already be drawing every frame.
+ * The chart drawer: fetched and evaluated in the splash's wait, once the main page is built,
+ * where nothing is drawn meanwhile. Loaded with the first chart instead, its fetch and evaluation
+ * would fall in the second after the weather tab first shows, where an early tap waits for them;
+ * loaded with the pages above the main page, where a tool page may already be drawing every frame.
  */
 const loadChartDrawer = () => void import('../ui/weather/charts/lazy_line_chart.tsx').then((m) => m.loadLineChart()).catch(() => {});
 

@@ -7,14 +7,17 @@ import { utilProvider } from '../provider/util_provider.ts';
 import { weatherProvider } from '../provider/weather_provider.ts';
 import { liveSensorSubscriptions } from '../platform/sensors/index.ts';
 import { navigatorKey } from './view/navigator.tsx';
+import { liveCharts } from '../ui/weather/charts/live_charts.ts';
 
-// Read-only counters for the leak check: how many observers each process-wide state object holds
-// and how many sensor subscriptions are open. Loaded only in development or with ?velmoraDebug.
+// Read-only counters for the leak check: how many observers each process-wide state object holds,
+// how many sensor subscriptions are open and what the drawn charts hold. Loaded only in development or with ?velmoraDebug.
 
 export interface VelmoraDebug {
   /** Observers per state object, by the name of its global. */
   listeners(): Record<string, number>;
   sensorSubscriptions(): number;
+  /** Chart drawer instances, gesture layers and size observers of the charts drawn now. */
+  charts(): Record<string, number>;
 }
 
 export function installDebugHooks(): void {
@@ -30,6 +33,7 @@ export function installDebugHooks(): void {
       navigator: navigatorKey.currentState?.listenerCount ?? 0,
     }),
     sensorSubscriptions: liveSensorSubscriptions,
+    charts: () => ({ ...liveCharts }),
   };
   (window as unknown as { __velmoraDebug: VelmoraDebug }).__velmoraDebug = debug;
 }

@@ -211,7 +211,7 @@ describe('WeatherDetailPage sections', () => {
     expect(cols.every((c) => c[4] === '良')).toBe(true);
     const icons = screen.getByRole('region', { name: '24小时天气情况' }).querySelectorAll('.sample-icon');
     expect(icons).toHaveLength(5);
-    expect((charts.options.get('24小时温度曲线')?.xAxis as { data: string[] }).data).toEqual(cols.map((c) => c[0]));
+    expect(charts.options.get('24小时温度曲线')?.categories).toEqual(cols.map((c) => c[0]));
   });
 
   it('shows five days with their air category, empty text past the air forecast', () => {
@@ -221,15 +221,14 @@ describe('WeatherDetailPage sections', () => {
     const cols = columns('未来5天天气情况');
     expect(cols.map((c) => c[0])).toEqual(['12/19', '12/20', '12/21', '12/22', '12/23']);
     expect(cols.map((c) => c[4])).toEqual(['优', '良', '', '', '']);
-    const series = charts.options.get('未来5天最高温度曲线')?.series as { data: number[] }[];
-    expect(series[0].data).toEqual([20, 21, 22, 23, 24]);
+    expect(charts.options.get('未来5天最高温度曲线')?.series[0].values).toEqual([20, 21, 22, 23, 24]);
   });
 
   it('has empty sections and charts without data', () => {
     open();
     expect(columns('24小时天气情况')).toEqual([]);
     expect(columns('未来5天天气情况')).toEqual([]);
-    expect((charts.options.get('24小时温度曲线')?.xAxis as { data: string[] }).data).toEqual([]);
+    expect(charts.options.get('24小时温度曲线')?.categories).toEqual([]);
   });
 });
 

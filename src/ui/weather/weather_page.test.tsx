@@ -21,7 +21,7 @@ vi.mock('./charts/lazy_line_chart.tsx', () => ({
 }));
 
 const CHART = '10天最高温度和最低温度曲线';
-const dates = () => (charts.options.get(CHART)?.xAxis as { data: string[] }).data;
+const dates = () => charts.options.get(CHART)?.categories;
 
 function update(change: () => void) {
   act(() => {

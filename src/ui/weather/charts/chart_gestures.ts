@@ -3,6 +3,8 @@
 // holds the page still), and two fingers (a scale gesture) select at their midpoint. With a mouse,
 // a click selects, and hovering does too where the chart asks for it.
 
+import { liveCharts } from './live_charts.ts';
+
 export const LONG_PRESS_MS = 500;
 /** Movement, in px, after which a touch is a scroll and no longer a tap or a long press. */
 export const TOUCH_SLOP = 10;
@@ -106,7 +108,12 @@ export function attachChartGestures(el: HTMLElement, opts: GestureOptions): () =
   el.addEventListener('pointerup', onPointerUp);
   el.addEventListener('pointermove', onPointerMove);
   el.addEventListener('contextmenu', onContextMenu);
+  liveCharts.gestureLayers++;
+  let attached = true;
   return () => {
+    if (!attached) return;
+    attached = false;
+    liveCharts.gestureLayers--;
     clearTimer();
     el.removeEventListener('touchstart', onTouchStart);
     el.removeEventListener('touchmove', onTouchMove);

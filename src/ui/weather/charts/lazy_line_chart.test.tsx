@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ObscuredScope } from '../../../utils/view/obscured.tsx';
 import { LazyLineChart } from './lazy_line_chart.tsx';
+import { buildSampleLineOption } from './chart_options.ts';
 import type { LineChartProps } from './line_chart.tsx';
 
 const drawer = vi.hoisted(() => ({ loaded: 0, release: null as null | (() => void) }));
@@ -24,7 +25,7 @@ describe('lazy line chart', () => {
   it('built out of sight, asks for the drawer only in sight, and shows a tap made before the drawer arrived', async () => {
     const chart = (obscured: boolean) => (
       <ObscuredScope when={obscured}>
-        <LazyLineChart className="box" label="curve" option={{}} />
+        <LazyLineChart className="box" label="curve" option={buildSampleLineOption([])} />
       </ObscuredScope>
     );
     const { rerender, container } = render(chart(true));
