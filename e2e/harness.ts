@@ -54,6 +54,8 @@ export interface AppOptions {
   viewport?: { width: number; height: number };
   /** A safe-area preset of the web host from the first frame on (`?insets=`). */
   insets?: 'android-status-bar' | 'iphone-notch' | 'dynamic-island';
+  /** The user's text size in per cent from the first frame on (`?textzoom=`). */
+  textZoom?: number;
 }
 
 export interface App {
@@ -108,6 +110,7 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
   const query = new URLSearchParams();
   if (opts.os === 'ios') query.set('os', 'ios');
   if (opts.insets) query.set('insets', opts.insets);
+  if (opts.textZoom) query.set('textzoom', String(opts.textZoom));
   await page.goto(`${urls.app}/${query.size ? `?${query}` : ''}`);
   if (opts.waitForMain !== false) await waitForMain(page);
   return {

@@ -3,6 +3,7 @@ import type { ScreenDensity } from '../platform/display.ts';
 import { Platform } from '../platform/os.ts';
 import { Settings } from '../config/settings.ts';
 import { MissingPluginException } from '../utils/channel.ts';
+import { installSimulatedTextZoom, type TextZoomState } from './text_zoom.ts';
 
 // The simulated screen of the web host: it answers "getScreenDensity" with the density of the phone
 // it pretends to be, until a script sets another one (or none, as a shell without the method), and
@@ -63,6 +64,9 @@ export interface SimulatedDisplay {
   getInsets(): InsetsState;
   /** Calls back after every change of the insets; returns the unsubscribe. */
   subscribeInsets(fn: (insets: InsetsState) => void): () => void;
+  /** The user's text size in per cent (85–200), drawn as the phone's web view draws it. */
+  setTextZoom(percent: number): void;
+  getTextZoom(): TextZoomState;
 }
 
 declare module './host.ts' {
@@ -130,6 +134,7 @@ export function installSimulatedDisplay(host: WebHost): SimulatedDisplay {
     if (!density) throw new MissingPluginException(`No implementation found for method getScreenDensity on channel ${DISPLAY_CHANNEL}`);
     return { ...density };
   });
+  const textZoom = installSimulatedTextZoom(host);
   const display: SimulatedDisplay = {
     setDensity(d) {
       density = d ? { ...d } : null;
@@ -145,6 +150,8 @@ export function installSimulatedDisplay(host: WebHost): SimulatedDisplay {
       insetListeners.add(fn);
       return () => insetListeners.delete(fn);
     },
+    setTextZoom: (percent) => textZoom.set(percent),
+    getTextZoom: () => textZoom.get(),
   };
   host.display = display;
   return display;

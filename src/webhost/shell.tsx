@@ -4,6 +4,7 @@ import { Platform } from '../platform/os.ts';
 import { SensorControls } from './sensor_controls.tsx';
 import { hostPanelExtras } from './panel_extras.ts';
 import { insetsPresets, type InsetsPresetName, type InsetsState, type SimulatedDisplay } from './display.ts';
+import { TEXT_ZOOM_STEPS, type SimulatedTextZoom } from './text_zoom.ts';
 import './shell.css';
 
 const WIDE = '(min-width: 720px)';
@@ -92,6 +93,27 @@ function InsetsControl({ display }: { display: SimulatedDisplay }) {
   );
 }
 
+function TextZoomControl({ textZoom }: { textZoom: SimulatedTextZoom }) {
+  const preferred = useSyncExternalStore(
+    (fn) => textZoom.subscribe(fn),
+    () => textZoom.get().preferred,
+  );
+  const steps: number[] = [...TEXT_ZOOM_STEPS];
+  return (
+    <label className="host-row">
+      <span>Text size</span>
+      <select value={preferred} onChange={(e) => textZoom.set(Number(e.target.value))}>
+        {steps.includes(preferred) ? null : <option value={preferred}>{preferred} %</option>}
+        {steps.map((p) => (
+          <option key={p} value={p}>
+            {p} %
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 const permissionNames: PermissionName[] = ['location', 'camera', 'storage'];
 const answers: PermissionAnswer[] = ['granted', 'prompt', 'denied', 'permanentlyDenied'];
 
@@ -106,6 +128,7 @@ function HostPanel() {
         OS: <b>{Platform.os}</b> · <a href={osLink}>switch to {Platform.isIOS ? 'Android' : 'iOS'}</a>
       </p>
       {host.display ? <InsetsControl display={host.display} /> : null}
+      {host.textZoom ? <TextZoomControl textZoom={host.textZoom} /> : null}
       <div className="host-row">
         <button type="button" onClick={() => host.back()}>Back</button>
         <button type="button" onClick={() => host.lifecycle.pause()}>Background</button>
