@@ -65,7 +65,7 @@ function CompassCard() {
       <div className="compass-heading">{h != null ? <span className="compass-heading-text">{headingText(h)}</span> : <HeadingFallback state={heading} />}</div>
       <div className="compass-dial">
         <img className="compass-dial-img" src={Images.fagnxiang_img_znz} alt="" />
-        <div className="compass-needle-layer">
+        <div className="compass-needle-layer text-size-fixed">
           {h != null ? (
             <img
               className="compass-needle"

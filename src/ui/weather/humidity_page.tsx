@@ -17,7 +17,9 @@ export function HumidityPage() {
         <div className="humidity-card">
           <img className="humidity-picture" src={Images.shidu_img_peitu} alt="" />
           <div className="humidity-pill">
-            <span>空气湿度</span>
+            <span>
+              空气<wbr />湿度
+            </span>
             <span className="humidity-value" role="img" aria-label={text === '-' ? '湿度未知' : `百分之${text}`}>
               {text}%
             </span>

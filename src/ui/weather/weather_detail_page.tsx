@@ -158,7 +158,8 @@ function SampleSection({ title, columns, option, chartLabel }: { title: string; 
         {title}
       </h2>
       <hr className="sample-rule" />
-      <ul className="sample-columns">
+      {/* The columns label the chart's points, so their text keeps its size. */}
+      <ul className="sample-columns text-size-fixed">
         {columns.map((c, i) => (
           <li key={i} className="sample-column">
             <span className="sample-top">{c.top}</span>

@@ -34,7 +34,10 @@ function phone(preferred: number, failing?: 'getPreferred' | 'set') {
 
 const cssZoom = () => document.documentElement.style.getPropertyValue('--text-zoom');
 
-afterEach(() => document.documentElement.style.removeProperty('--text-zoom'));
+afterEach(() => {
+  document.documentElement.style.removeProperty('--text-zoom');
+  document.documentElement.style.removeProperty('--text-size-fixed');
+});
 
 describe('the user\u2019s text size', () => {
   it.each([
@@ -55,6 +58,7 @@ describe('the user\u2019s text size', () => {
     const follow = followUserTextSize(p.platform);
     expect(await follow.settled()).toBe(1.3);
     expect(cssZoom()).toBe('1.3');
+    expect(document.documentElement.style.getPropertyValue('--text-size-fixed')).toBe('100%');
     p.change(2.4);
     p.change(1.6);
     expect(await follow.settled()).toBe(1.6);
@@ -62,6 +66,11 @@ describe('the user\u2019s text size', () => {
     follow.stop();
     p.change(1);
     expect(await follow.settled()).toBe(1.6);
+  });
+
+  it('keeps text of fixed size at a smaller setting too', async () => {
+    await followUserTextSize(phone(0.85).platform).settled();
+    expect(document.documentElement.style.getPropertyValue('--text-size-fixed')).toBe('85%');
   });
 
   it.each(['getPreferred', 'set'] as const)('leaves the web view as it is when %s fails', async (failing) => {

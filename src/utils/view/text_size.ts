@@ -3,8 +3,8 @@ import { debugPrint } from '../debug_print.ts';
 
 // The user's text size (Android's font size, iOS's Dynamic Type) reaches every text of the app
 // through the web view's text zoom, up to the largest size the layouts are made for. Texts drawn
-// into a picture or a scale of fixed size opt out in their style sheets (text-size-adjust), and
-// canvas text (the charts) never follows it.
+// into a picture or a scale of fixed size opt out in their style sheets (the .text-size-fixed
+// rule of app.css), and canvas text (the charts) never follows it.
 
 /** Every screen holds at this size (200 %, Android's largest); a larger setting is drawn at it. */
 export const TEXT_ZOOM_CAP = 2;
@@ -32,7 +32,13 @@ async function applyOnce(platform: TextZoomPlatform): Promise<number | null> {
     debugPrint(`TextZoom.set=====>${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
-  if (typeof document !== 'undefined') document.documentElement.style.setProperty('--text-zoom', String(zoom));
+  if (typeof document !== 'undefined') {
+    const root = document.documentElement.style;
+    root.setProperty('--text-zoom', String(zoom));
+    // Text drawn into a picture or a scale of fixed size keeps its size (a smaller setting still
+    // applies). A plain percentage: WebKit reads no calc() in -webkit-text-size-adjust.
+    root.setProperty('--text-size-fixed', `${Math.round(Math.min(zoom, 1) * 100)}%`);
+  }
   return zoom;
 }
 
