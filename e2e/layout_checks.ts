@@ -8,6 +8,8 @@ export interface LayoutOptions {
   pagers?: string[];
   /** Boxes that clip but move their content into sight by dragging (a picker's wheels). */
   wheels?: string[];
+  /** Things that must be there whole: in sight or reachable by scrolling, and on top where they are. */
+  whole?: string[];
 }
 
 /**
@@ -194,6 +196,28 @@ export function layoutProblems(opts: LayoutOptions): string[] {
     const hit = document.elementFromPoint(x, y);
     const lands = hit && (hit === el || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
     if (!lands) problems.push(`tap: at the centre of ${label} (${r1(x)},${r1(y)}) lands on ${hit ? `${name(hit)} "${(hit.textContent ?? '').trim().slice(0, 24)}"` : 'nothing'}`);
+  }
+  for (const css of opts.whole ?? []) {
+    const el = [...root.querySelectorAll(css)].find(shown);
+    if (!el) {
+      problems.push(`whole: no shown ${css}`);
+      continue;
+    }
+    const clips = clipsOf(el.parentElement ?? el);
+    const r = el.getBoundingClientRect();
+    const cut = cutBy(r, clips);
+    if (cut) {
+      problems.push(`whole: ${css} ${fmt(r)} is cut off by ${cut.el === screenEl ? 'the screen' : name(cut.el)} ${fmt(cut.reach)}`);
+      continue;
+    }
+    for (const c of clips) {
+      const s = c.el as HTMLElement;
+      if (c.el !== screenEl) scrolled.push([s, s.scrollLeft, s.scrollTop]);
+    }
+    el.scrollIntoView({ block: 'nearest' });
+    const b = el.getBoundingClientRect();
+    const hit = document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2);
+    if (!hit || !(hit === el || el.contains(hit))) problems.push(`whole: ${css} lies under ${hit ? name(hit) : 'nothing'}`);
   }
   for (const [s, left, top] of scrolled.reverse()) s.scrollTo(left, top);
   if (screen.width === 0) problems.push('the screen has no size');

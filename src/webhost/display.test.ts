@@ -97,3 +97,23 @@ describe('simulated text size', () => {
     expect(host.display!.getTextZoom()).toEqual({ preferred: 100, app: null, applied: 100 });
   });
 });
+
+describe('simulated large screens', () => {
+  afterEach(() => {
+    resetWebHostForTesting();
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('starts on the screen the address names, switches and refuses one it does not know', () => {
+    window.history.replaceState(null, '', '/?screen=tablet-landscape');
+    const display = resetWebHostForTesting().display!;
+    expect(display.getScreen()).toBe('tablet-landscape');
+    const seen = vi.fn();
+    display.subscribeScreen(seen);
+    display.setScreen('foldable');
+    display.setScreen(null);
+    expect(seen.mock.calls).toEqual([['foldable'], [null]]);
+    expect(() => display.setScreen('watch' as 'foldable')).toThrow(/unknown screen watch/);
+    expect(display.getScreen()).toBeNull();
+  });
+});

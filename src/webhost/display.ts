@@ -4,6 +4,7 @@ import { Platform } from '../platform/os.ts';
 import { Settings } from '../config/settings.ts';
 import { MissingPluginException } from '../utils/channel.ts';
 import { installSimulatedTextZoom, type TextZoomState } from './text_zoom.ts';
+import { createSimulatedScreen, type ScreenPresetName } from './screens.ts';
 
 // The simulated screen of the web host: it answers "getScreenDensity" with the density of the phone
 // it pretends to be, until a script sets another one (or none, as a shell without the method), and
@@ -67,6 +68,10 @@ export interface SimulatedDisplay {
   /** The user's text size in per cent (85–200), drawn as the phone's web view draws it. */
   setTextZoom(percent: number): void;
   getTextZoom(): TextZoomState;
+  /** A large screen (drawn at its size, without the phone frame), or null for the phone. */
+  setScreen(name: ScreenPresetName | null): void;
+  getScreen(): ScreenPresetName | null;
+  subscribeScreen(fn: (name: ScreenPresetName | null) => void): () => void;
 }
 
 declare module './host.ts' {
@@ -135,6 +140,7 @@ export function installSimulatedDisplay(host: WebHost): SimulatedDisplay {
     return { ...density };
   });
   const textZoom = installSimulatedTextZoom(host);
+  const screen = createSimulatedScreen();
   const display: SimulatedDisplay = {
     setDensity(d) {
       density = d ? { ...d } : null;
@@ -152,6 +158,9 @@ export function installSimulatedDisplay(host: WebHost): SimulatedDisplay {
     },
     setTextZoom: (percent) => textZoom.set(percent),
     getTextZoom: () => textZoom.get(),
+    setScreen: (name) => screen.set(name),
+    getScreen: () => screen.get(),
+    subscribeScreen: (fn) => screen.subscribe(fn),
   };
   host.display = display;
   return display;

@@ -5,6 +5,7 @@ import { SensorControls } from './sensor_controls.tsx';
 import { hostPanelExtras } from './panel_extras.ts';
 import { insetsPresets, type InsetsPresetName, type InsetsState, type SimulatedDisplay } from './display.ts';
 import { TEXT_ZOOM_STEPS, type SimulatedTextZoom } from './text_zoom.ts';
+import { screenPresets, type ScreenPresetName } from './screens.ts';
 import './shell.css';
 
 const WIDE = '(min-width: 720px)';
@@ -17,6 +18,26 @@ function useWide(): boolean {
       return () => mq.removeEventListener('change', fn);
     },
     () => matchMedia(WIDE).matches,
+  );
+}
+
+/** Whether the window is at least this wide. */
+function useWindowAtLeast(width: number): boolean {
+  const query = `(min-width: ${width}px)`;
+  return useSyncExternalStore(
+    (fn) => {
+      const mq = matchMedia(query);
+      mq.addEventListener('change', fn);
+      return () => mq.removeEventListener('change', fn);
+    },
+    () => matchMedia(query).matches,
+  );
+}
+
+function useScreen(display: SimulatedDisplay | undefined): ScreenPresetName | null {
+  return useSyncExternalStore(
+    (fn) => display?.subscribeScreen(fn) ?? (() => {}),
+    () => display?.getScreen() ?? null,
   );
 }
 
@@ -114,6 +135,24 @@ function TextZoomControl({ textZoom }: { textZoom: SimulatedTextZoom }) {
   );
 }
 
+function ScreenControl({ display }: { display: SimulatedDisplay }) {
+  const current = useScreen(display);
+  const names = Object.keys(screenPresets) as ScreenPresetName[];
+  return (
+    <label className="host-row">
+      <span>Screen</span>
+      <select value={current ?? ''} onChange={(e) => display.setScreen((e.target.value || null) as ScreenPresetName | null)}>
+        <option value="">phone</option>
+        {names.map((n) => (
+          <option key={n} value={n}>
+            {screenPresets[n].label} {screenPresets[n].width}×{screenPresets[n].height}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 const permissionNames: PermissionName[] = ['location', 'camera', 'storage'];
 const answers: PermissionAnswer[] = ['granted', 'prompt', 'denied', 'permanentlyDenied'];
 
@@ -127,6 +166,7 @@ function HostPanel() {
       <p>
         OS: <b>{Platform.os}</b> · <a href={osLink}>switch to {Platform.isIOS ? 'Android' : 'iOS'}</a>
       </p>
+      {host.display ? <ScreenControl display={host.display} /> : null}
       {host.display ? <InsetsControl display={host.display} /> : null}
       {host.textZoom ? <TextZoomControl textZoom={host.textZoom} /> : null}
       <div className="host-row">
@@ -170,16 +210,40 @@ function HostPanel() {
   );
 }
 
+/** A large screen at its size, without a frame; the host panel beside it when the window has room. */
+function LargeScreen({ name, children }: { name: ScreenPresetName; children: ReactNode }) {
+  const { width, height } = screenPresets[name];
+  const roomForPanel = useWindowAtLeast(width + 360);
+  return (
+    <div className="host-desk host-desk-large">
+      <div className="host-large-screen" data-screen={name} style={{ width, height }}>
+        {children}
+      </div>
+      {roomForPanel ? <HostPanel /> : null}
+    </div>
+  );
+}
+
 /**
  * In the browser the app runs inside this shell: full-window on a phone-sized screen, otherwise
- * in a phone frame with the host panel beside it.
+ * in a phone frame with the host panel beside it; on a large screen of the host's (a foldable, a
+ * tablet) at that screen's size.
  */
 export function WebHostShell({ children }: { children: ReactNode }) {
   const wide = useWide();
   const exited = useExited();
   const display = getWebHost().display;
+  const screen = useScreen(display);
   const app = exited ? <div className="host-exited">应用已退出</div> : children;
   const bars = <SystemBars display={display} />;
+  if (screen) {
+    return (
+      <LargeScreen name={screen}>
+        {app}
+        {bars}
+      </LargeScreen>
+    );
+  }
   if (!wide) {
     return (
       <div className="host-full">
