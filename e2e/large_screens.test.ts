@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { appPerTest, setScenario, shot, waitForMain } from './harness.ts';
-import { backToMain, type CheckedScreen, problemsOnTop, route, SCREENS } from './screens.ts';
+import { backToMain, type CheckedScreen, problemsOnTop, route, SCREENS, setTextZoom } from './screens.ts';
 import { writeScreensSheet } from './screens_sheet.ts';
 import { screenPresets, type ScreenPresetName } from '../src/webhost/screens.ts';
 
@@ -95,6 +95,10 @@ describe('large screens', () => {
         const file = `large-${name}-${screen.name.replace(/\W+/g, '-')}`;
         await shot(page, file);
         shots.push(`e2e/artifacts/${file}.png`);
+        // The column at the largest text size too.
+        await setTextZoom(page, 200);
+        for (const p of await problemsOnTop(page, screen)) found.push(`${screen.name} at 200 %: ${p}`);
+        await setTextZoom(page, 100);
       };
 
       const consent = page.getByRole('dialog', { name: '隐私协议及隐私政策' });

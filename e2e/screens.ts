@@ -106,3 +106,11 @@ export async function problemsOnTop(page: Page, screen: CheckedScreen): Promise<
   return page.evaluate(layoutProblems, { root, pagers: screen.pagers, wheels: screen.wheels, whole: screen.whole });
 }
 
+
+/** Sets the user's text size and waits for the app to have applied it and drawn. */
+export async function setTextZoom(page: Page, percent: number): Promise<void> {
+  await page.evaluate((p) => (window as unknown as { webHost: { display: { setTextZoom(p: number): void } } }).webHost.display.setTextZoom(p), percent);
+  await page.waitForTimeout(150);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+

@@ -1,20 +1,12 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { appPerTest, setScenario, shot, waitForMain } from './harness.ts';
-import { backToMain, type CheckedScreen, problemsOnTop, SCREENS, route } from './screens.ts';
+import { backToMain, type CheckedScreen, problemsOnTop, SCREENS, route, setTextZoom } from './screens.ts';
 
 // Every screen at the user's text size, as a phone's web view applies it: nothing clipped, no
 // text over text, nothing past the screen's edge, and a tap at each control's centre lands on it.
 // One visit per screen: the size changes in place, as when the user comes back from the settings.
-
-/** Sets the user's text size and waits for the app to have applied it and drawn. */
-async function setTextZoom(page: Page, percent: number): Promise<void> {
-  await page.evaluate((p) => (window as unknown as { webHost: { display: { setTextZoom(p: number): void } } }).webHost.display.setTextZoom(p), percent);
-  await page.waitForTimeout(150);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
 
 const ZOOMS = [100, 130, 200];
 
