@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { appPerTest, setScenario, shot, waitForMain } from './harness.ts';
-import { backToMain, type CheckedScreen, problemsOnTop, route, SCREENS, setTextZoom } from './screens.ts';
+import { backToMain, type CheckedScreen, problemsOnTop, route, SCREENS, setTextZoom, tool } from './screens.ts';
 import { writeScreensSheet } from './screens_sheet.ts';
 import { screenPresets, type ScreenPresetName } from '../src/webhost/screens.ts';
 
@@ -123,4 +123,42 @@ describe('large screens', () => {
       assert.equal(found.length, 0, `${found.length} problems:\n${found.join('\n')}`);
     });
   }
+});
+
+describe('sensors on a turned screen', () => {
+  test('the compass reads north and the level reads level with the screen turned 0°, 90° and 270°', async () => {
+    const app = await startApp({ consent: true, screen: 'tablet-landscape' });
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    const sensors = (angles: { pitch: number; roll: number; heading: number }) =>
+      page.evaluate((a) => (window as unknown as { webHost: { sensors: { set(a: object): void } } }).webHost.sensors.set(a), angles);
+    // The simulated device is held as the tools read it, against the screen as drawn; it reports
+    // in its own axes, which the rotation turns away from the screen's.
+    for (const [angle, type] of [
+      [0, 'landscapePrimary'],
+      [90, 'landscapePrimary'],
+      [270, 'landscapeSecondary'],
+    ] as const) {
+      const { width, height } = screenPresets['tablet-landscape'];
+      await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 2, mobile: true, screenOrientation: { type, angle } });
+      assert.equal(await page.evaluate(() => screen.orientation.angle), angle);
+
+      await tool('指南针', '/ui/multifun/CompassPage')(page);
+      await sensors({ pitch: 0, roll: 0, heading: 0 });
+      await page.getByText('正北0.0 °').waitFor();
+      await sensors({ pitch: 0, roll: 0, heading: 90 });
+      await page.locator('.compass-heading-text', { hasText: '90.0' }).waitFor();
+      await backToMain(page);
+
+      await tool('水平仪', '/ui/multifun/LevelPage')(page);
+      await sensors({ pitch: 0, roll: 0, heading: 0 });
+      await page.getByTestId('level-readout-vertical').filter({ hasText: /^垂直\s*0$/ }).waitFor();
+      await page.getByTestId('level-readout-horizontal').filter({ hasText: /^水平\s*0$/ }).waitFor();
+      await sensors({ pitch: -30, roll: 20, heading: 0 });
+      await page.getByTestId('level-readout-vertical').filter({ hasText: /^垂直\s*-30$/ }).waitFor();
+      await page.getByTestId('level-readout-horizontal').filter({ hasText: /^水平\s*20$/ }).waitFor();
+      await shot(page, `large-rotation-${angle}-level`);
+      await backToMain(page);
+    }
+  });
 });
