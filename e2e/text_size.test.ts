@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { appPerTest, setScenario, shot, waitForMain } from './harness.ts';
+import { landmarkProblems } from './landmarks.ts';
 import { backToMain, type CheckedScreen, problemsOnTop, SCREENS, route, setTextZoom } from './screens.ts';
 
 // Every screen at the user's text size, as a phone's web view applies it: nothing clipped, no
@@ -26,6 +27,8 @@ describe('every screen at the user\u2019s text size', () => {
       const { page } = app;
       const found: string[] = [];
       const check = async (screen: CheckedScreen) => {
+        // Landmarks do not change with the text size: once, on the first phone.
+        if (phone === PHONES[0]) for (const p of await landmarkProblems(page)) found.push(`${screen.name}: ${p}`);
         for (const zoom of ZOOMS) {
           await setTextZoom(page, zoom);
           for (const p of await problemsOnTop(page, screen)) found.push(`${screen.name} at ${zoom} %: ${p}`);

@@ -35,7 +35,7 @@ export function TTBannerAd() {
 
   if (!shown) return null;
   return (
-    <div className="tt-banner" style={{ width: Global.instance.screenWidth, height: BANNER_HEIGHT_PX }}>
+    <aside className="tt-banner" style={{ width: Global.instance.screenWidth, height: BANNER_HEIGHT_PX }}>
       <div className="tt-banner-stack">
         {/* Another slot is another native view: creation params reach a view only once. */}
         <BannerView key={`${adModel.aid}|${adModel.advert_param_1}`} slot={adModel} />
@@ -43,7 +43,7 @@ export function TTBannerAd() {
           X
         </button>
       </div>
-    </div>
+    </aside>
   );
 }
 

@@ -152,12 +152,12 @@ export function CompassPage() {
   return (
     <div className="bg-page compass-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <CommonBar title="指南针" />
-      <div className="page-scroll">
+      <main className="page-scroll">
         {permitted ? <CompassCard /> : null}
         <ReadingsCard />
         {/* The pressure reading is QWeather's. */}
         <QWeatherAttribution />
-      </div>
+      </main>
     </div>
   );
 }

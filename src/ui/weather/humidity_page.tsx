@@ -13,7 +13,7 @@ export function HumidityPage() {
   return (
     <div className="humidity-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <CommonBar title="湿度测量" />
-      <div className="humidity-scroll">
+      <main className="humidity-scroll">
         <div className="humidity-card">
           <img className="humidity-picture" src={Images.shidu_img_peitu} alt="" />
           <div className="humidity-pill">
@@ -26,7 +26,7 @@ export function HumidityPage() {
           </div>
         </div>
         <QWeatherAttribution />
-      </div>
+      </main>
     </div>
   );
 }

@@ -203,12 +203,12 @@ export function WeatherDetailPage() {
   return (
     <div className="detail-page">
       <Header />
-      <div className="detail-scroll">
+      <main className="detail-scroll">
         <DayPager />
         <HourlySection />
         <FiveDaySection />
         <QWeatherAttribution tone="light" />
-      </div>
+      </main>
     </div>
   );
 }
