@@ -8,19 +8,6 @@ import { TEXT_ZOOM_STEPS, type SimulatedTextZoom } from './text_zoom.ts';
 import { screenPresets, type ScreenPresetName } from './screens.ts';
 import './shell.css';
 
-const WIDE = '(min-width: 720px)';
-
-function useWide(): boolean {
-  return useSyncExternalStore(
-    (fn) => {
-      const mq = matchMedia(WIDE);
-      mq.addEventListener('change', fn);
-      return () => mq.removeEventListener('change', fn);
-    },
-    () => matchMedia(WIDE).matches,
-  );
-}
-
 /** Whether the window is at least this wide. */
 function useWindowAtLeast(width: number): boolean {
   const query = `(min-width: ${width}px)`;
@@ -33,6 +20,9 @@ function useWindowAtLeast(width: number): boolean {
     () => matchMedia(query).matches,
   );
 }
+
+/** The desk with the phone frame and the host panel, from this window width on. */
+const useWide = () => useWindowAtLeast(720);
 
 function useScreen(display: SimulatedDisplay | undefined): ScreenPresetName | null {
   return useSyncExternalStore(
@@ -96,22 +86,28 @@ function SystemBars({ display }: { display: SimulatedDisplay | undefined }) {
   );
 }
 
-function InsetsControl({ display }: { display: SimulatedDisplay }) {
-  const insets = useInsets(display);
-  const names = Object.keys(insetsPresets) as InsetsPresetName[];
+/** One of the host panel's choices: a label and a list. */
+function Choice<T extends string | number>({ label, value, options, onChange, className = 'host-row' }: { label: string; value: T; options: Array<[T, string]>; onChange: (v: string) => void; className?: string }) {
   return (
-    <label className="host-row host-insets">
-      <span>Insets</span>
-      <select value={insets?.preset ?? ''} onChange={(e) => display.setInsets(e.target.value as InsetsPresetName)}>
-        {insets?.preset ? null : <option value="">custom</option>}
-        {names.map((n) => (
-          <option key={n} value={n}>
-            {insetsPresets[n].label} {insetsPresets[n].insets.top}/{insetsPresets[n].insets.bottom}
+    <label className={className}>
+      <span>{label}</span>
+      <select value={value} onChange={(e) => onChange(e.target.value)}>
+        {options.map(([v, text]) => (
+          <option key={v} value={v}>
+            {text}
           </option>
         ))}
       </select>
     </label>
   );
+}
+
+function InsetsControl({ display }: { display: SimulatedDisplay }) {
+  const insets = useInsets(display);
+  const names = Object.keys(insetsPresets) as InsetsPresetName[];
+  const options: Array<[string, string]> = names.map((n) => [n, `${insetsPresets[n].label} ${insetsPresets[n].insets.top}/${insetsPresets[n].insets.bottom}`]);
+  if (!insets?.preset) options.unshift(['', 'custom']);
+  return <Choice label="Insets" className="host-row host-insets" value={insets?.preset ?? ''} options={options} onChange={(v) => display.setInsets(v as InsetsPresetName)} />;
 }
 
 function TextZoomControl({ textZoom }: { textZoom: SimulatedTextZoom }) {
@@ -119,38 +115,15 @@ function TextZoomControl({ textZoom }: { textZoom: SimulatedTextZoom }) {
     (fn) => textZoom.subscribe(fn),
     () => textZoom.get().preferred,
   );
-  const steps: number[] = [...TEXT_ZOOM_STEPS];
-  return (
-    <label className="host-row">
-      <span>Text size</span>
-      <select value={preferred} onChange={(e) => textZoom.set(Number(e.target.value))}>
-        {steps.includes(preferred) ? null : <option value={preferred}>{preferred} %</option>}
-        {steps.map((p) => (
-          <option key={p} value={p}>
-            {p} %
-          </option>
-        ))}
-      </select>
-    </label>
-  );
+  const steps: number[] = TEXT_ZOOM_STEPS.includes(preferred as (typeof TEXT_ZOOM_STEPS)[number]) ? [...TEXT_ZOOM_STEPS] : [preferred, ...TEXT_ZOOM_STEPS];
+  return <Choice label="Text size" value={preferred} options={steps.map((p) => [p, `${p} %`])} onChange={(v) => textZoom.set(Number(v))} />;
 }
 
 function ScreenControl({ display }: { display: SimulatedDisplay }) {
   const current = useScreen(display);
   const names = Object.keys(screenPresets) as ScreenPresetName[];
-  return (
-    <label className="host-row">
-      <span>Screen</span>
-      <select value={current ?? ''} onChange={(e) => display.setScreen((e.target.value || null) as ScreenPresetName | null)}>
-        <option value="">phone</option>
-        {names.map((n) => (
-          <option key={n} value={n}>
-            {screenPresets[n].label} {screenPresets[n].width}×{screenPresets[n].height}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
+  const options: Array<[string, string]> = [['', 'phone'], ...names.map((n): [string, string] => [n, `${screenPresets[n].label} ${screenPresets[n].width}×${screenPresets[n].height}`])];
+  return <Choice label="Screen" value={current ?? ''} options={options} onChange={(v) => display.setScreen((v || null) as ScreenPresetName | null)} />;
 }
 
 const permissionNames: PermissionName[] = ['location', 'camera', 'storage'];
