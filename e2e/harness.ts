@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { openNodeSqlDatabase } from '../src/platform/sqlite/node.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { weatherFor, type WeatherBundle } from '../devserver/weather/weather_model.ts';
+import { screenPresets, type ScreenPresetName } from '../src/webhost/screens.ts';
 
 // Shared steps of the journeys. The runner (scripts/e2e.ts) has started the stand-ins and serves
 // the production build; their addresses come in through the environment.
@@ -55,6 +56,10 @@ export interface AppOptions {
   viewport?: { width: number; height: number };
   /** A safe-area preset of the web host from the first frame on (`?insets=`). */
   insets?: 'android-status-bar' | 'iphone-notch' | 'dynamic-island';
+  /** The user's text size in per cent from the first frame on (`?textzoom=`). */
+  textZoom?: number;
+  /** A large screen of the web host (`?screen=`); the viewport is that screen's size. */
+  screen?: ScreenPresetName;
 }
 
 export interface App {
@@ -71,7 +76,7 @@ export interface App {
 export async function startApp(opts: AppOptions = {}): Promise<App> {
   const b = await getBrowser();
   const context = await b.newContext({
-    viewport: opts.viewport ?? { width: 360, height: 814 },
+    viewport: opts.viewport ?? (opts.screen ? { width: screenPresets[opts.screen].width, height: screenPresets[opts.screen].height } : { width: 360, height: 814 }),
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -109,6 +114,8 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
   const query = new URLSearchParams();
   if (opts.os === 'ios') query.set('os', 'ios');
   if (opts.insets) query.set('insets', opts.insets);
+  if (opts.textZoom) query.set('textzoom', String(opts.textZoom));
+  if (opts.screen) query.set('screen', opts.screen);
   await page.goto(`${urls.app}/${query.size ? `?${query}` : ''}`);
   if (opts.waitForMain !== false) await waitForMain(page);
   return {

@@ -2,7 +2,8 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { type App, appPerTest, OPEN_ROUTES, openTool, topRoute, setScenario, shot, waitForRoute } from './harness.ts';
+import { type App, appPerTest, setScenario, shot } from './harness.ts';
+import { backToMain, type Opener, profileRow, slideDone, tab, tool, warnings, weatherTile } from './screens.ts';
 import { bottomEdges, INSETS, type InsetsName, titleFacts, type TitleFacts } from './insets_checks.ts';
 import { writeScreensSheet } from './screens_sheet.ts';
 
@@ -10,8 +11,6 @@ import { writeScreensSheet } from './screens_sheet.ts';
 // title keeps its height below the top inset and nothing lies on it; what sits at the bottom ends
 // above the bottom inset. Each page is measured with no insets and then with the phone's, in the
 // same visit, so a page that adds the inset twice or squeezes its bar shows as a difference.
-
-type Opener = (page: Page) => Promise<void>;
 
 interface TitledPage {
   name: string;
@@ -24,30 +23,6 @@ interface TitledPage {
   prepare?: Opener;
 }
 
-async function slideDone(page: Page, route: string): Promise<void> {
-  await waitForRoute(page, route);
-  await page.waitForTimeout(400);
-}
-
-const tab = (name: string, ready: string): Opener => async (page) => {
-  await page.getByRole('tab', { name }).tap();
-  await page.locator(ready).first().waitFor({ state: 'visible' });
-};
-
-const weatherTile = (index: number, route: string): Opener => async (page) => {
-  await tab('天气测量', '.weather-tile')(page);
-  await page.locator('.weather-tile').nth(index).tap();
-  await slideDone(page, route);
-};
-
-const tool = (name: string, route: string): Opener => (page) => openTool(page, name, route);
-
-const profileRow = (name: string, route: string): Opener => async (page) => {
-  await tab('个人中心', '.mine-page')(page);
-  await page.locator('.mine-page').getByRole('button', { name }).tap();
-  await slideDone(page, route);
-};
-
 /** The pages, one line each: a new page with a title bar needs only its line here. */
 const PAGES: TitledPage[] = [
   { name: 'home tab', open: tab('首页', '.home-page'), title: '.tab-title' },
@@ -57,15 +32,7 @@ const PAGES: TitledPage[] = [
   { name: 'weather detail', route: '/ui/weather/WeatherDetailPage', open: weatherTile(1, '/ui/weather/WeatherDetailPage'), title: '.detail-place' },
   { name: 'humidity', route: '/ui/weather/HumidityPage', open: weatherTile(0, '/ui/weather/HumidityPage') },
   { name: 'air', route: '/ui/weather/AirPage', open: weatherTile(2, '/ui/weather/AirPage') },
-  {
-    name: 'warnings',
-    route: '/ui/weather/WeatherAlertPage',
-    open: async (page) => {
-      await tab('天气测量', '.alert-strip')(page);
-      await page.locator('[data-route="/ui/MainPage"] .alert-strip').tap();
-      await slideDone(page, '/ui/weather/WeatherAlertPage');
-    },
-  },
+  { name: 'warnings', route: '/ui/weather/WeatherAlertPage', open: warnings },
   { name: 'compass', route: '/ui/multifun/CompassPage', open: tool('指南针', '/ui/multifun/CompassPage') },
   { name: 'distance', route: '/ui/multifun/DistancePage', open: tool('测距仪', '/ui/multifun/DistancePage') },
   {
@@ -149,11 +116,6 @@ async function checkBottom(page: Page, where: string, screenHeight: number, bott
   return edges;
 }
 
-async function back(page: Page, route: string): Promise<void> {
-  await page.evaluate(() => (window as unknown as { webHost: { back(): void } }).webHost.back());
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
-}
-
 const startApp = appPerTest();
 
 describe('safe-area insets', () => {
@@ -186,12 +148,8 @@ describe('safe-area insets', () => {
         checkTitle(p.name, plain, inset, top);
         measured.push(await checkBottom(page, p.name, phone.viewport.height, bottom));
         await snap(p.name);
-        if (p.route) {
-          // Pages opened from another page (the agreement from about) close back to the main page.
-          while (await page.locator(`${OPEN_ROUTES}:not([data-route="/ui/MainPage"])`).count()) {
-            await back(page, await topRoute(page));
-          }
-        }
+        // Pages opened from another page (the agreement from about) close back to the main page.
+        if (p.route) await backToMain(page);
       }
       // The main page's bottom was measured on each tab; the ruler's scale and the protractor's
       // button on theirs.

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
 import { checkShells } from './shells/check.ts';
+import { checkPlugins } from './shells/plugins.ts';
 import { cleartextHostOf, INFO_PLIST, NETWORK_CONFIG, networkSecurityConfig, withAtsException } from './shells/generate.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +44,7 @@ if (!checkOnly) {
 }
 
 const problems = checkShells(root, { cleartextHost: host, plugins: capacitorConfig.plugins ?? {}, synced: !checkOnly });
+problems.push(...checkPlugins(root));
 if (problems.length > 0) {
   console.error(`The phone shells are not as a phone needs them (utility server ${Settings.utilityBaseUrl}):`);
   for (const p of problems) console.error(`  - ${p}`);

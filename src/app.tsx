@@ -6,6 +6,7 @@ import { updateScreenSize } from './utils/view/screen_util.ts';
 import { LauncherPage } from './ui/launcher_page.tsx';
 import { SharedPreferences } from './platform/preferences.ts';
 import { READ_AGGREMENT } from './config/preference_keys.ts';
+import { Images } from './config/images.ts';
 
 export const appNavigator = new NavigatorState(onGenerateRoute);
 // The splash page's code, and the store it reads before its 2 s start, load while the launch page
@@ -18,7 +19,9 @@ appNavigator.reset(initialRoute);
 
 /**
  * The application object: design canvas, title, theme, navigator with the fixed route "/" and
- * the toast layer. It holds no state of its own.
+ * the toast layer. It holds no state of its own. On a screen wider than a phone, or turned
+ * sideways, the app screen is a centred column of phone proportions over a backdrop (app.css),
+ * and the design canvas maps to that column.
  */
 export function MyApp() {
   const screen = useRef<HTMLDivElement>(null);
@@ -34,9 +37,11 @@ export function MyApp() {
   }, []);
 
   return (
-    <div className="app-screen" ref={screen}>
-      <Navigator state={appNavigator} initialRoute={initialRoute} />
-      <ToastLayer />
+    <div className="app-stage" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
+      <div className="app-screen" ref={screen}>
+        <Navigator state={appNavigator} initialRoute={initialRoute} />
+        <ToastLayer />
+      </div>
     </div>
   );
 }

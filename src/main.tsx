@@ -4,6 +4,7 @@ import { Global } from './config/global.ts';
 import { Platform } from './platform/os.ts';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/status_bar.ts';
 import { WebHostShell } from './webhost/shell.tsx';
+import { followUserTextSize } from './utils/view/text_size.ts';
 import './styles/app.css';
 
 /** Entry point: the user interface with the application object, and nothing else. */
@@ -14,6 +15,7 @@ export function main(): void {
   root.render(Platform.isNative ? <MyApp /> : <WebHostShell><MyApp /></WebHostShell>);
   makeStatusBarTransparent();
   setDarkStatusBarIcons();
+  followUserTextSize();
 }
 
 main();

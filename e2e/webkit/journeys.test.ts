@@ -197,4 +197,18 @@ test('Android in WebKit under the status bar: home after 同意, and the ruler',
   await checkTitle(wd, phone, '尺子');
   await wd.screenshot('e2e/artifacts/webkit-android-ruler.png');
   assert.deepEqual(await pageErrors(wd), []);
+
+  // On a tablet the app keeps its phone layout in a centred column (container queries, which
+  // WebKit has from iOS 16). The web host draws the 1280 × 800 screen at its size, past this
+  // window's edge, so the column is measured rather than seen.
+  await wd.navigate(`${APP}/?os=android&screen=tablet-landscape`);
+  await route(wd, '/ui/MainPage');
+  const boxes = await wd.run(() => {
+    const box = (css: string) => document.querySelector(css)!.getBoundingClientRect().toJSON() as { left: number; top: number; width: number; height: number };
+    return { screen: box('.host-large-screen'), column: box('.app-screen'), tabs: box('.tab-bar') };
+  });
+  assert.deepEqual([boxes.screen.width, boxes.screen.height], [1280, 800]);
+  assert.deepEqual([boxes.column.left - boxes.screen.left, boxes.column.width, boxes.column.height], [415, 450, 800]);
+  assert.equal(boxes.tabs.width, 450, 'the tab bar spans the column');
+  assert.deepEqual(await pageErrors(wd), []);
 });

@@ -13,6 +13,7 @@ import { Location } from '../model/other/location.ts';
 import { getWebHost, resetWebHostForTesting } from '../webhost/host.ts';
 import * as deviceInfo from '../platform/device_info.ts';
 import { openNodeSqlDatabase } from '../platform/sqlite/node.ts';
+import { updateScreenSize } from '../utils/view/screen_util.ts';
 
 async function setUp(opts: { consent?: boolean; users?: UserInfo[]; channel?: string | null } = {}) {
   const store = new MemoryStore();
@@ -42,6 +43,20 @@ describe('start-up sequence', () => {
   beforeEach(() => {
     Platform.setOsForTesting('android');
     utilProvider.location = null;
+  });
+
+  it('reads the screen size and follows the app screen when it changes, run once or twice', async () => {
+    updateScreenSize(412, 915);
+    const { global } = await setUp();
+    await global.init();
+    await global.init();
+    expect([global.screenWidth, global.screenHeight]).toEqual([412, 915]);
+    // Unfolded: the column of the inner screen.
+    updateScreenSize(621, 1104);
+    expect([global.screenWidth, global.screenHeight]).toEqual([621, 1104]);
+    updateScreenSize(360, 640);
+    expect([global.screenWidth, global.screenHeight]).toEqual([360, 700]);
+    updateScreenSize(360, 814);
   });
 
   it('without consent reads no device id, leaves the weather client alone and looks nothing up, but opens the database and signs in', async () => {

@@ -16,13 +16,22 @@ import { READ_AGGREMENT } from './preference_keys.ts';
 // The start-up sequence that `Global.init` runs. It lives apart from `Global` because it reaches
 // the providers and services, and they read `Global`.
 
+/** The start-ups whose screen size follows the app screen; a second run adds no second listener. */
+const followingScreen = new WeakSet<Global>();
+
 export const startupSequence: StartupSequence = async (global: Global) => {
   // 1. Package information.
   global.packageInfo = await getPackageInfo();
   // 2. Install channel: the host's answer on Android, fixed on iOS.
   global.channel = Platform.isIOS ? 'App Store' : ((await getAndriodChannel()) ?? '');
-  // 3. Screen size in logical units.
-  global.setScreenSize(ScreenUtil.w(720), ScreenUtil.h(1628));
+  // 3. Screen size in logical units, kept in step with the app screen: a foldable unfolded or a
+  // tablet turned gives the app another screen while it runs.
+  const readScreen = () => global.setScreenSize(ScreenUtil.w(720), ScreenUtil.h(1628));
+  readScreen();
+  if (!followingScreen.has(global)) {
+    followingScreen.add(global);
+    ScreenUtil.onChange(readScreen);
+  }
   // 4. Preferences and the consent flag.
   global.preferences = await SharedPreferences.getInstance();
   global.isReadAggrement = (await global.preferences.getBool(READ_AGGREMENT)) ?? false;

@@ -87,29 +87,31 @@ function TabBar({ provider, slots, onMove }: { provider: MainPageProvider; slots
     return () => clearTimeout(t);
   });
   return (
-    <nav className="tab-bar" role="tablist">
-      {slots.map((s) => {
-        const selected = s.index === tabIndex;
-        const icon = (selected ? s.icon : `${s.icon}_pre`) as ImageName;
-        return (
-          <button
-            key={s.index}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            className={selected ? 'tab-slot tab-slot-selected' : 'tab-slot'}
-            onPointerDown={() => prefetchTab(s.index)}
-            onClick={() => {
-              // Also here: a tab chosen from the keyboard has no press.
-              prefetchTab(s.index);
-              provider.changeTab(s.index);
-            }}
-          >
-            <img src={Images[icon]} alt="" />
-            <span>{s.label}</span>
-          </button>
-        );
-      })}
+    <nav className="tab-nav" aria-label="主导航">
+      <div className="tab-bar" role="tablist">
+        {slots.map((s) => {
+          const selected = s.index === tabIndex;
+          const icon = (selected ? s.icon : `${s.icon}_pre`) as ImageName;
+          return (
+            <button
+              key={s.index}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? 'tab-slot tab-slot-selected' : 'tab-slot'}
+              onPointerDown={() => prefetchTab(s.index)}
+              onClick={() => {
+                // Also here: a tab chosen from the keyboard has no press.
+                prefetchTab(s.index);
+                provider.changeTab(s.index);
+              }}
+            >
+              <img src={Images[icon]} alt="" />
+              <span>{s.label}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }
@@ -223,7 +225,7 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
   return (
     <div className="main-page">
       <div ref={focusSink} tabIndex={-1} className="focus-sink" />
-      <div className="main-pages">
+      <main className="main-pages">
         {pages.map(([index, build]) => {
           const current = index === shownPage;
           // The web-ad page keeps no state: it exists only while shown.
@@ -234,7 +236,7 @@ const MainPageBody = memo(function MainPageBody({ provider, shown }: { provider:
             </div>
           );
         })}
-      </div>
+      </main>
       <div className="tab-divider" />
       <TabBar provider={provider} slots={slots} onMove={movePageArea} />
       {hasBanner && shown ? <TTBannerAd /> : null}

@@ -3,6 +3,8 @@ import type { ScreenDensity } from '../platform/display.ts';
 import { Platform } from '../platform/os.ts';
 import { Settings } from '../config/settings.ts';
 import { MissingPluginException } from '../utils/channel.ts';
+import { installSimulatedTextZoom, type TextZoomState } from './text_zoom.ts';
+import { createSimulatedScreen, type ScreenPresetName } from './screens.ts';
 
 // The simulated screen of the web host: it answers "getScreenDensity" with the density of the phone
 // it pretends to be, until a script sets another one (or none, as a shell without the method), and
@@ -63,6 +65,13 @@ export interface SimulatedDisplay {
   getInsets(): InsetsState;
   /** Calls back after every change of the insets; returns the unsubscribe. */
   subscribeInsets(fn: (insets: InsetsState) => void): () => void;
+  /** The user's text size in per cent (85–200), drawn as the phone's web view draws it. */
+  setTextZoom(percent: number): void;
+  getTextZoom(): TextZoomState;
+  /** A large screen (drawn at its size, without the phone frame), or null for the phone. */
+  setScreen(name: ScreenPresetName | null): void;
+  getScreen(): ScreenPresetName | null;
+  subscribeScreen(fn: (name: ScreenPresetName | null) => void): () => void;
 }
 
 declare module './host.ts' {
@@ -130,6 +139,8 @@ export function installSimulatedDisplay(host: WebHost): SimulatedDisplay {
     if (!density) throw new MissingPluginException(`No implementation found for method getScreenDensity on channel ${DISPLAY_CHANNEL}`);
     return { ...density };
   });
+  const textZoom = installSimulatedTextZoom(host);
+  const screen = createSimulatedScreen();
   const display: SimulatedDisplay = {
     setDensity(d) {
       density = d ? { ...d } : null;
@@ -145,6 +156,11 @@ export function installSimulatedDisplay(host: WebHost): SimulatedDisplay {
       insetListeners.add(fn);
       return () => insetListeners.delete(fn);
     },
+    setTextZoom: (percent) => textZoom.set(percent),
+    getTextZoom: () => textZoom.get(),
+    setScreen: (name) => screen.set(name),
+    getScreen: () => screen.get(),
+    subscribeScreen: (fn) => screen.subscribe(fn),
   };
   host.display = display;
   return display;

@@ -1,8 +1,12 @@
 import type { WebHost } from './host.ts';
+import { browserDisplayRotation, toDeviceAxes, toDisplayHeading, type DisplayRotation } from '../platform/sensors/rotation.ts';
 
 // Simulated sensors of the web host: the host panel (or a script, as webHost.sensors.set) gives
 // angles, and the host turns them into the accelerometer and magnetometer vectors a phone held that
-// way would report, plus the compass heading, about 50 times a second while anyone listens.
+// way would report, plus the compass heading, about 50 times a second while anyone listens. The
+// angles are those the tools show, against the screen as drawn; like a real one, the simulated
+// device reports in its own axes, so on a screen turned by the browser (screen.orientation.angle)
+// its readings are turned the other way.
 
 export interface SensorAngles {
   /** Degrees; -90 upright in portrait, 0 lying flat. */
@@ -68,7 +72,12 @@ export function sensorVectors(pitch: number, roll: number, azimuth: number): { g
   return { gravity, field };
 }
 
-export function installSimulatedSensors(host: WebHost): SimulatedSensors {
+function deviceVector(v: Vec3, rotation: DisplayRotation): Vec3 {
+  const d = toDeviceAxes({ x: v[0], y: v[1], z: v[2] }, rotation);
+  return [d.x, d.y, d.z];
+}
+
+export function installSimulatedSensors(host: WebHost, rotation: () => DisplayRotation = browserDisplayRotation): SimulatedSensors {
   if (host.sensors) return host.sensors;
 
   let angles: SensorAngles = { pitch: 0, roll: 0, heading: 0 };
@@ -86,11 +95,12 @@ export function installSimulatedSensors(host: WebHost): SimulatedSensors {
 
   function tick(): void {
     // Fresh lists each event: a reading is stored as it came and never changed afterwards.
-    for (const fn of [...acc]) fn([...vectors.gravity]);
-    for (const fn of [...mag]) fn([...vectors.field]);
+    const r = rotation();
+    for (const fn of [...acc]) fn(deviceVector(vectors.gravity, r));
+    for (const fn of [...mag]) fn(deviceVector(vectors.field, r));
     for (const c of [...compass]) {
       if (compassError != null) c.onError?.(new Error(compassError));
-      else c.onEvent(angles.heading);
+      else c.onEvent(toDisplayHeading(angles.heading, ((360 - r) % 360) as DisplayRotation));
     }
   }
   function sync(): void {

@@ -4,18 +4,30 @@ import { Platform } from '../platform/os.ts';
 import { SensorControls } from './sensor_controls.tsx';
 import { hostPanelExtras } from './panel_extras.ts';
 import { insetsPresets, type InsetsPresetName, type InsetsState, type SimulatedDisplay } from './display.ts';
+import { TEXT_ZOOM_STEPS, type SimulatedTextZoom } from './text_zoom.ts';
+import { screenPresets, type ScreenPresetName } from './screens.ts';
 import './shell.css';
 
-const WIDE = '(min-width: 720px)';
-
-function useWide(): boolean {
+/** Whether the window is at least this wide. */
+function useWindowAtLeast(width: number): boolean {
+  const query = `(min-width: ${width}px)`;
   return useSyncExternalStore(
     (fn) => {
-      const mq = matchMedia(WIDE);
+      const mq = matchMedia(query);
       mq.addEventListener('change', fn);
       return () => mq.removeEventListener('change', fn);
     },
-    () => matchMedia(WIDE).matches,
+    () => matchMedia(query).matches,
+  );
+}
+
+/** The desk with the phone frame and the host panel, from this window width on. */
+const useWide = () => useWindowAtLeast(720);
+
+function useScreen(display: SimulatedDisplay | undefined): ScreenPresetName | null {
+  return useSyncExternalStore(
+    (fn) => display?.subscribeScreen(fn) ?? (() => {}),
+    () => display?.getScreen() ?? null,
   );
 }
 
@@ -74,22 +86,44 @@ function SystemBars({ display }: { display: SimulatedDisplay | undefined }) {
   );
 }
 
-function InsetsControl({ display }: { display: SimulatedDisplay }) {
-  const insets = useInsets(display);
-  const names = Object.keys(insetsPresets) as InsetsPresetName[];
+/** One of the host panel's choices: a label and a list. */
+function Choice<T extends string | number>({ label, value, options, onChange, className = 'host-row' }: { label: string; value: T; options: Array<[T, string]>; onChange: (v: string) => void; className?: string }) {
   return (
-    <label className="host-row host-insets">
-      <span>Insets</span>
-      <select value={insets?.preset ?? ''} onChange={(e) => display.setInsets(e.target.value as InsetsPresetName)}>
-        {insets?.preset ? null : <option value="">custom</option>}
-        {names.map((n) => (
-          <option key={n} value={n}>
-            {insetsPresets[n].label} {insetsPresets[n].insets.top}/{insetsPresets[n].insets.bottom}
+    <label className={className}>
+      <span>{label}</span>
+      <select value={value} onChange={(e) => onChange(e.target.value)}>
+        {options.map(([v, text]) => (
+          <option key={v} value={v}>
+            {text}
           </option>
         ))}
       </select>
     </label>
   );
+}
+
+function InsetsControl({ display }: { display: SimulatedDisplay }) {
+  const insets = useInsets(display);
+  const names = Object.keys(insetsPresets) as InsetsPresetName[];
+  const options: Array<[string, string]> = names.map((n) => [n, `${insetsPresets[n].label} ${insetsPresets[n].insets.top}/${insetsPresets[n].insets.bottom}`]);
+  if (!insets?.preset) options.unshift(['', 'custom']);
+  return <Choice label="Insets" className="host-row host-insets" value={insets?.preset ?? ''} options={options} onChange={(v) => display.setInsets(v as InsetsPresetName)} />;
+}
+
+function TextZoomControl({ textZoom }: { textZoom: SimulatedTextZoom }) {
+  const preferred = useSyncExternalStore(
+    (fn) => textZoom.subscribe(fn),
+    () => textZoom.get().preferred,
+  );
+  const steps: number[] = TEXT_ZOOM_STEPS.includes(preferred as (typeof TEXT_ZOOM_STEPS)[number]) ? [...TEXT_ZOOM_STEPS] : [preferred, ...TEXT_ZOOM_STEPS];
+  return <Choice label="Text size" value={preferred} options={steps.map((p) => [p, `${p} %`])} onChange={(v) => textZoom.set(Number(v))} />;
+}
+
+function ScreenControl({ display }: { display: SimulatedDisplay }) {
+  const current = useScreen(display);
+  const names = Object.keys(screenPresets) as ScreenPresetName[];
+  const options: Array<[string, string]> = [['', 'phone'], ...names.map((n): [string, string] => [n, `${screenPresets[n].label} ${screenPresets[n].width}×${screenPresets[n].height}`])];
+  return <Choice label="Screen" value={current ?? ''} options={options} onChange={(v) => display.setScreen((v || null) as ScreenPresetName | null)} />;
 }
 
 const permissionNames: PermissionName[] = ['location', 'camera', 'storage'];
@@ -105,7 +139,9 @@ function HostPanel() {
       <p>
         OS: <b>{Platform.os}</b> · <a href={osLink}>switch to {Platform.isIOS ? 'Android' : 'iOS'}</a>
       </p>
+      {host.display ? <ScreenControl display={host.display} /> : null}
       {host.display ? <InsetsControl display={host.display} /> : null}
+      {host.textZoom ? <TextZoomControl textZoom={host.textZoom} /> : null}
       <div className="host-row">
         <button type="button" onClick={() => host.back()}>Back</button>
         <button type="button" onClick={() => host.lifecycle.pause()}>Background</button>
@@ -147,16 +183,40 @@ function HostPanel() {
   );
 }
 
+/** A large screen at its size, without a frame; the host panel beside it when the window has room. */
+function LargeScreen({ name, children }: { name: ScreenPresetName; children: ReactNode }) {
+  const { width, height } = screenPresets[name];
+  const roomForPanel = useWindowAtLeast(width + 360);
+  return (
+    <div className="host-desk host-desk-large">
+      <div className="host-large-screen" data-screen={name} style={{ width, height }}>
+        {children}
+      </div>
+      {roomForPanel ? <HostPanel /> : null}
+    </div>
+  );
+}
+
 /**
  * In the browser the app runs inside this shell: full-window on a phone-sized screen, otherwise
- * in a phone frame with the host panel beside it.
+ * in a phone frame with the host panel beside it; on a large screen of the host's (a foldable, a
+ * tablet) at that screen's size.
  */
 export function WebHostShell({ children }: { children: ReactNode }) {
   const wide = useWide();
   const exited = useExited();
   const display = getWebHost().display;
+  const screen = useScreen(display);
   const app = exited ? <div className="host-exited">应用已退出</div> : children;
   const bars = <SystemBars display={display} />;
+  if (screen) {
+    return (
+      <LargeScreen name={screen}>
+        {app}
+        {bars}
+      </LargeScreen>
+    );
+  }
   if (!wide) {
     return (
       <div className="host-full">

@@ -1,6 +1,7 @@
 import CoreLocation
 import CoreMotion
 import Foundation
+import UIKit
 
 /// Core Motion and Core Location readings in the terms of the sensor channel (Android's device
 /// axes and units), apart from the managers so that tests can feed them.
@@ -53,8 +54,9 @@ struct FieldCalibrationFallback {
 /// The sensor channel "<prefix>/sensors": "listen" { sensor, intervalMs? } starts "accelerometer",
 /// "magnetometer" or "compass" (about 50 Hz unless the app asks another interval), "cancel"
 /// { sensor } stops it. Events go back on the channel the sensor was asked on as "onSensorEvent"
-/// { sensor, x, y, z } in Android's device axes and units (m/s², µT), or { sensor: "compass",
-/// heading } (degrees east of magnetic north, -180...180, or null on a phone without a compass);
+/// { sensor, x, y, z } in Android's device axes turned with the interface and in its units (m/s²,
+/// µT), or { sensor: "compass", heading } (degrees east of magnetic north of the screen's top edge,
+/// -180...180, or null on a phone without a compass);
 /// "onSensorError" { sensor, message } when the system reports a fault. Sensors rest while the
 /// app is in the background, as on Android. Main queue only.
 final class SensorChannel: NSObject, CLLocationManagerDelegate {
@@ -138,7 +140,7 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
                     return
                 }
                 guard let a = data?.acceleration else { return }
-                self?.emit(sensor, SensorMath.acceleration(a))
+                self?.emit(sensor, SensorMath.onDisplay(SensorMath.acceleration(a), DisplayOrientation.current()))
             }
         case "magnetometer":
             if CMMotionManager.availableAttitudeReferenceFrames().contains(.xArbitraryCorrectedZVertical) {
@@ -176,7 +178,7 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
             let field = data.magneticField
             let wasRaw = self.fieldFallback.usesRawField
             if self.fieldFallback.admit(calibrated: field.accuracy != .uncalibrated, at: data.timestamp) {
-                self.emit(sensor, SensorMath.field(field.field))
+                self.emit(sensor, SensorMath.onDisplay(SensorMath.field(field.field), DisplayOrientation.current()))
             }
             guard self.fieldFallback.usesRawField != wasRaw else { return }
             if !self.fieldFallback.usesRawField {
@@ -199,7 +201,7 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
                 return
             }
             guard wanted(), let f = data?.magneticField else { return }
-            self?.emit(sensor, SensorMath.field(f))
+            self?.emit(sensor, SensorMath.onDisplay(SensorMath.field(f), DisplayOrientation.current()))
         }
     }
 
@@ -243,11 +245,52 @@ final class SensorChannel: NSObject, CLLocationManagerDelegate {
             return
         }
         headingValid = true
-        emit("compass", ["heading": heading])
+        emit("compass", ["heading": SensorMath.displayHeading(heading, DisplayOrientation.current())])
     }
 
     func locationManager(_ manager: CLLocationManager, didFailWithError error: Error) {
         // This manager only ever reads headings: kCLErrorHeadingFailure and the like.
         fail("compass", error)
+    }
+}
+
+/// Readings turned with the interface: the sensors report in the device's axes, the tools read
+/// pitch, roll and heading against the screen as drawn. Quarter turns of the content against the
+/// device, clockwise, as Android's display rotation and the browser's screen.orientation.angle.
+extension SensorMath {
+    static func quarterTurns(_ orientation: UIInterfaceOrientation) -> Int {
+        switch orientation {
+        case .landscapeRight: return 90 // the device turned anticlockwise, its top edge to the left
+        case .portraitUpsideDown: return 180
+        case .landscapeLeft: return 270
+        default: return 0
+        }
+    }
+
+    /// x, y, z in the device's axes as the screen's: x to its right, y to its top.
+    static func onDisplay(_ v: [String: Double], _ turns: Int) -> [String: Double] {
+        let x = v["x"] ?? 0, y = v["y"] ?? 0, z = v["z"] ?? 0
+        switch turns {
+        case 90: return ["x": -y, "y": x, "z": z]
+        case 180: return ["x": -x, "y": -y, "z": z]
+        case 270: return ["x": y, "y": -x, "z": z]
+        default: return v
+        }
+    }
+
+    /// The heading of the screen's top edge from that of the device's (Core Location's, portrait).
+    static func displayHeading(_ heading: Double, _ turns: Int) -> Double {
+        guard turns != 0 else { return heading }
+        let h = (heading + Double(turns)).truncatingRemainder(dividingBy: 360)
+        return h > 180 ? h - 360 : (h <= -180 ? h + 360 : h)
+    }
+}
+
+/// The interface orientation of the app's window scene, asked at each reading (main queue).
+enum DisplayOrientation {
+    static func current() -> Int {
+        let scene = UIApplication.shared.connectedScenes.compactMap { $0 as? UIWindowScene }.first
+        guard let scene = scene else { return 0 }
+        return SensorMath.quarterTurns(scene.effectiveGeometry.interfaceOrientation)
     }
 }

@@ -1,5 +1,6 @@
 import Capacitor
 import CoreMotion
+import UIKit
 import XCTest
 @testable import App
 
@@ -84,6 +85,23 @@ final class FieldCalibrationTests: XCTestCase {
         for (time, calibrated, sent, raw) in samples {
             XCTAssertEqual(fallback.admit(calibrated: calibrated, at: time), sent, "at \(time)")
             XCTAssertEqual(fallback.usesRawField, raw, "at \(time)")
+        }
+    }
+}
+
+final class DisplayRotationTests: XCTestCase {
+    /// An iPad running the app lying flat, its screen's top to the north, in each interface orientation.
+    func testAFlatDeviceWithTheScreensTopNorthReadsNorthInEveryOrientation() {
+        let cases: [(UIInterfaceOrientation, [String: Double], Double)] = [
+            (.portrait, ["x": 0, "y": 22.5, "z": -39], 0),
+            (.landscapeRight, ["x": 22.5, "y": 0, "z": -39], -90), // the device's top points west
+            (.portraitUpsideDown, ["x": 0, "y": -22.5, "z": -39], 180),
+            (.landscapeLeft, ["x": -22.5, "y": 0, "z": -39], 90),
+        ]
+        for (orientation, field, deviceHeading) in cases {
+            let turns = SensorMath.quarterTurns(orientation)
+            XCTAssertEqual(SensorMath.onDisplay(field, turns), ["x": 0, "y": 22.5, "z": -39], "\(orientation.rawValue)")
+            XCTAssertEqual(SensorMath.displayHeading(deviceHeading, turns), 0, accuracy: 1e-9, "\(orientation.rawValue)")
         }
     }
 }

@@ -38,6 +38,14 @@ async function jpegToPngBase64(jpegBase64: string): Promise<string> {
   return canvas.toDataURL('image/png').split(',')[1];
 }
 
+/** The app screen's box in CSS px from the web view's top-left corner, when there is one. */
+export function appScreenFrame(): { x: number; y: number; width: number; height: number } | Record<string, never> {
+  const el = typeof document === 'undefined' ? null : document.querySelector('.app-screen');
+  if (!el) return {};
+  const r = el.getBoundingClientRect();
+  return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) };
+}
+
 class NativeCameraController implements CameraController {
   readonly description: CameraDescription;
   readonly settings: CameraSettings;
@@ -60,8 +68,10 @@ class NativeCameraController implements CameraController {
     if (this.disposed) throw new Error('CameraController was disposed');
     for (const other of [...active]) if (other !== this) await other.dispose();
     active.add(this);
-    // Full screen behind the web view: both camera pages fill the screen with the preview.
+    // Behind the web view, over the app's screen: both camera pages fill it with the preview. On a
+    // tablet or a foldable that screen is the column in the middle, not the whole window.
     await CameraPreview.start({
+      ...appScreenFrame(),
       position: this.description.lensDirection === 'front' ? 'front' : 'rear',
       toBack: true,
       disableAudio: !this.settings.enableAudio,

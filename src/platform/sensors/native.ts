@@ -7,8 +7,9 @@ import type { CompassEvent, SensorKind, SensorsPlatform, SensorVector } from './
 // The native host's sensor channel "<prefix>/sensors".
 //   app -> host: "listen" { sensor } starts a sensor at its default rate, "cancel" { sensor } stops it;
 //                sensor is "accelerometer", "magnetometer" or "compass".
-//   host -> app: "onSensorEvent" { sensor, x, y, z } (device axes, m/s² or µT),
-//                "onSensorEvent" { sensor: "compass", heading } (degrees -180..180 clockwise, or null),
+//   host -> app: "onSensorEvent" { sensor, x, y, z } (device axes turned with the display, m/s² or µT),
+//                "onSensorEvent" { sensor: "compass", heading } (degrees -180..180 clockwise of the
+//                screen's top edge, or null),
 //                "onSensorError" { sensor, message }.
 
 export const SENSOR_CHANNEL = `${Settings.channelPrefix}/sensors`;

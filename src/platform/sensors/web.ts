@@ -1,12 +1,15 @@
 import { getWebHost } from '../../webhost/host.ts';
 import { installSimulatedSensors, type SimulatedSensors } from '../../webhost/sensors.ts';
 import { sharedStream } from './hub.ts';
+import { browserDisplayRotation, toDisplayAxes, toDisplayHeading, type DisplayRotation } from './rotation.ts';
 import type { CompassEvent, SensorsPlatform, SensorVector } from './types.ts';
 
 // Browsers: the accelerometer from `devicemotion`, the heading from `deviceorientationabsolute`
 // (or Safari's webkitCompassHeading). Browsers expose no raw magnetometer, so its vector is rebuilt
 // from the absolute orientation. A desktop browser fires none of these (or fires them empty), so
 // until a real event with values arrives the web host's simulated sensors drive every stream.
+// Browsers report in the device's axes whatever the screen's orientation; every reading is turned
+// into the display's axes here, as the shells do theirs.
 
 /** iOS Safari reports accelerationIncludingGravity with the opposite sign of Android's sensors. */
 export function isIosBrowser(ua = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
@@ -72,8 +75,12 @@ export function fieldFromOrientation(o: Orientation): SensorVector {
 
 type OrientationEventName = 'deviceorientationabsolute' | 'deviceorientation';
 
-export function createWebSensors(getSimulated: () => SimulatedSensors = () => installSimulatedSensors(getWebHost())): SensorsPlatform {
+export function createWebSensors(
+  getSimulated: () => SimulatedSensors = () => installSimulatedSensors(getWebHost()),
+  rotation: () => DisplayRotation = browserDisplayRotation,
+): SensorsPlatform {
   const ios = isIosBrowser();
+  const turned = (v: SensorVector) => toDisplayAxes(v, rotation());
 
   function listenOrientation(fn: (e: DeviceOrientationEvent & { webkitCompassHeading?: number }) => void): () => void {
     if (typeof window === 'undefined') return () => undefined;
@@ -87,13 +94,13 @@ export function createWebSensors(getSimulated: () => SimulatedSensors = () => in
   const accelerometer = sharedStream<SensorVector>((emit) => {
     let real = false;
     const offSim = getSimulated().subscribe('accelerometer', (v) => {
-      if (!real) emit.event({ x: v[0], y: v[1], z: v[2] });
+      if (!real) emit.event(turned({ x: v[0], y: v[1], z: v[2] }));
     });
     const onMotion = (e: DeviceMotionEvent) => {
       const v = motionToDevice(e.accelerationIncludingGravity, ios);
       if (!v) return;
       real = true;
-      emit.event(v);
+      emit.event(turned(v));
     };
     if (typeof window !== 'undefined') window.addEventListener('devicemotion', onMotion);
     return () => {
@@ -105,13 +112,13 @@ export function createWebSensors(getSimulated: () => SimulatedSensors = () => in
   const magnetometer = sharedStream<SensorVector>((emit) => {
     let real = false;
     const offSim = getSimulated().subscribe('magnetometer', (v) => {
-      if (!real) emit.event({ x: v[0], y: v[1], z: v[2] });
+      if (!real) emit.event(turned({ x: v[0], y: v[1], z: v[2] }));
     });
     const offOrientation = listenOrientation((e) => {
       const o = absoluteOrientation(e);
       if (!o) return;
       real = true;
-      emit.event(fieldFromOrientation(o));
+      emit.event(turned(fieldFromOrientation(o)));
     });
     return () => {
       offSim();
@@ -124,7 +131,7 @@ export function createWebSensors(getSimulated: () => SimulatedSensors = () => in
     const offSim = getSimulated().subscribe(
       'compass',
       (heading) => {
-        if (!real) emit.event({ heading });
+        if (!real) emit.event({ heading: toDisplayHeading(heading, rotation()) });
       },
       (err) => {
         if (!real) emit.error(err);
@@ -134,7 +141,7 @@ export function createWebSensors(getSimulated: () => SimulatedSensors = () => in
       const o = absoluteOrientation(e);
       if (!o) return;
       real = true;
-      emit.event({ heading: headingFromAlpha(o.alpha) });
+      emit.event({ heading: toDisplayHeading(headingFromAlpha(o.alpha), rotation()) });
     });
     return () => {
       offSim();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AdManager } from './ad_manager.ts';
 import type { AdEntity } from './adentity.ts';
 import { adViewType, useAdActionChannel } from './ad_actions.ts';
@@ -6,6 +6,7 @@ import { Global } from '../../config/global.ts';
 import { useSelector } from '../../utils/state/change_notifier.ts';
 import { NativeView } from '../../utils/view/native_view.tsx';
 import { useObscured } from '../../utils/view/obscured.tsx';
+import { ScreenUtil } from '../../utils/view/screen_util.ts';
 import './bannerad.css';
 
 export const BANNER_HEIGHT_PX = 90;
@@ -22,6 +23,8 @@ export function TTBannerAd() {
   const [closed, setClosed] = useState(false);
   const adModel = closed ? null : slot;
   const shown = adModel !== null && adModel.is_open === 1;
+  // The screen's width, again when the app screen changes (a foldable unfolded).
+  const width = useSyncExternalStore(ScreenUtil.onChange, () => Global.instance.screenWidth);
   // In the user's sight: not under a later page or pop-up.
   const obscured = useObscured();
   const onScreen = shown && !obscured;
@@ -35,7 +38,7 @@ export function TTBannerAd() {
 
   if (!shown) return null;
   return (
-    <div className="tt-banner" style={{ width: Global.instance.screenWidth, height: BANNER_HEIGHT_PX }}>
+    <aside className="tt-banner" style={{ width, height: BANNER_HEIGHT_PX }}>
       <div className="tt-banner-stack">
         {/* Another slot is another native view: creation params reach a view only once. */}
         <BannerView key={`${adModel.aid}|${adModel.advert_param_1}`} slot={adModel} />
@@ -43,7 +46,7 @@ export function TTBannerAd() {
           X
         </button>
       </div>
-    </div>
+    </aside>
   );
 }
 

@@ -149,7 +149,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenAdPageProps) {
   }, [needPop, close, toMain]);
 
   return (
-    <div className="open-screen" onPointerDown={blurFocus}>
+    <main className="open-screen" onPointerDown={blurFocus}>
       <div className="open-screen-ad">
         {slot ? (
           <OpenScreenContent key={slotKey(slot)} needPop={needPop} slot={slot} close={close} toMain={toMain} />
@@ -158,7 +158,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenAdPageProps) {
         )}
       </div>
       <BottomBar />
-    </div>
+    </main>
   );
 }
 

@@ -26,7 +26,7 @@ export function SimpleWebViewPage({ title, url }: { title: string | null; url: s
   }, [address]);
 
   return (
-    <div className="webview-page">
+    <main className="webview-page">
       <CommonBar title={title ?? ''} bgColor="#fff" />
       <iframe
         className="webview-frame"
@@ -34,6 +34,6 @@ export function SimpleWebViewPage({ title, url }: { title: string | null; url: s
         title={title || address || 'web'}
         onLoad={(e) => debugPrint(`Page finished loading: ${frameAddress(e.currentTarget, address)}`)}
       />
-    </div>
+    </main>
   );
 }

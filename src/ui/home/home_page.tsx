@@ -62,7 +62,7 @@ export function HomePage({ weather = weatherProvider, util = utilProvider }: { w
         </div>
         <div className="home-thermo">
           <img className="home-cat" src={Images.home_img_cat} alt="" />
-          <div className="home-figure" aria-label={spokenTemperature(figure, scale)} role="text">
+          <div className="home-figure text-size-fixed" aria-label={spokenTemperature(figure, scale)} role="text">
             <span className="home-figure-value" aria-hidden="true">
               {figure}
             </span>

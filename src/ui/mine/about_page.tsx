@@ -25,7 +25,7 @@ export function AboutPage() {
   return (
     <SupportPage className="about-page">
       <CommonBar title="关于我们" />
-      <div className="about-card support-card">
+      <main className="about-card support-card">
         <img className="about-logo" src={Images.logo_about} alt="" />
         <p className="about-name">
           <span className="title-font about-app-name">{info.name}</span>
@@ -43,7 +43,7 @@ export function AboutPage() {
             《用户协议》
           </button>
         </p>
-      </div>
+      </main>
     </SupportPage>
   );
 }

@@ -57,7 +57,7 @@ function GrowingField({ value, onChange, hint, className }: { value: string; onC
 export function FeedbackPage() {
   const [message, setMessage] = useState('');
   const [contact, setContact] = useState('');
-  const scroll = useRef<HTMLDivElement>(null);
+  const scroll = useRef<HTMLElement>(null);
   // The web view keeps its size when the keyboard opens, so the page ends its content area at the
   // keyboard's top edge itself and brings the field being typed in back into sight.
   const keyboard = useKeyboardHeight();
@@ -67,7 +67,7 @@ export function FeedbackPage() {
   return (
     <SupportPage className="feedback-page" style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}>
       <CommonBar title="意见反馈" />
-      <div className="support-scroll" ref={scroll}>
+      <main className="support-scroll" ref={scroll}>
         <div className="feedback-card support-card">
           <GrowingField className="feedback-box-message" value={message} onChange={setMessage} hint="请在此输入您遇到的问题或建议" />
           <GrowingField className="feedback-box-contact" value={contact} onChange={setContact} hint="请留下您的联系方式（邮箱或者微信ID）" />
@@ -75,7 +75,7 @@ export function FeedbackPage() {
             提交反馈
           </button>
         </div>
-      </div>
+      </main>
     </SupportPage>
   );
 }

@@ -11,7 +11,7 @@ export function ServicePage() {
   return (
     <SupportPage className="service-page">
       <CommonBar title="联系客服" />
-      <div className="support-scroll">
+      <main className="support-scroll">
         <div className="service-card support-card">
           <img className="service-picture" src={Images.img_kefu} alt="" />
           <dl className="service-rows">
@@ -34,7 +34,7 @@ export function ServicePage() {
             联系客服
           </button>
         </div>
-      </div>
+      </main>
     </SupportPage>
   );
 }

@@ -66,7 +66,7 @@ function CompassCard() {
       <div className="compass-heading">{h != null ? <span className="compass-heading-text">{headingText(h)}</span> : <HeadingFallback state={heading} />}</div>
       <div className="compass-dial">
         <img className="compass-dial-img" src={Images.fagnxiang_img_znz} alt="" />
-        <div className="compass-needle-layer">
+        <div className="compass-needle-layer text-size-fixed">
           {h != null ? (
             <img
               className="compass-needle"
@@ -153,13 +153,13 @@ export function CompassPage() {
   return (
     <div className="bg-page compass-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <CommonBar title="指南针" />
-      <div className="page-scroll">
+      <main className="page-scroll">
         {permitted ? <CompassCard /> : null}
         <ReadingsCard />
         {/* The pressure reading is QWeather's. */}
         <WeatherStatements parts={CURRENT_ONLY} />
         <QWeatherAttribution />
-      </div>
+      </main>
     </div>
   );
 }

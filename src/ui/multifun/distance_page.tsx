@@ -97,7 +97,7 @@ export function DistancePage() {
   };
 
   return (
-    <div className="distance-page">
+    <main className="distance-page">
       <div className="distance-preview">
         {getCameraPreview(controller, { width: Global.instance.screenWidth, height: Global.instance.screenHeight })}
       </div>
@@ -115,6 +115,6 @@ export function DistancePage() {
           测量助手
         </button>
       </div>
-    </div>
+    </main>
   );
 }

@@ -19,7 +19,7 @@ export function LevelPage() {
   return (
     <div className="bg-page level-page">
       <CommonBar title="水平仪" />
-      <div className="page-scroll">
+      <main className="page-scroll">
         <section className="page-card level-card">
           <div className="level-row">
             <div className="level-tube-v" data-testid="level-vertical">
@@ -46,7 +46,7 @@ export function LevelPage() {
             {r.vertical.value}
           </div>
         </section>
-      </div>
+      </main>
     </div>
   );
 }

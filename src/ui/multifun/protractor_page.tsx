@@ -74,7 +74,7 @@ export function ProtractorPage() {
   const layout = protractorLayout(ScreenUtil.screenWidth, ScreenUtil.screenHeight);
   const controller = useSelector(scanProvider, (p) => p.cameraController);
   const picture = useSelector(scanProvider, (p) => p.pictureFile);
-  const page = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLElement>(null);
 
   // The camera starts once the page shows, not while it waits built ahead.
   useShownEffect(() => {
@@ -107,7 +107,7 @@ export function ProtractorPage() {
   };
 
   return (
-    <div className="protractor-page" ref={page}>
+    <main className="protractor-page" ref={page}>
       <div className="protractor-preview">
         {getCameraPreview(controller, { width: Global.instance.screenWidth, height: Global.instance.screenHeight })}
       </div>
@@ -129,6 +129,6 @@ export function ProtractorPage() {
       <button type="button" className="protractor-button" onClick={onButton}>
         {picture ? '重新测量' : '确定'}
       </button>
-    </div>
+    </main>
   );
 }

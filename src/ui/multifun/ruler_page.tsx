@@ -71,7 +71,7 @@ export function RulerPage() {
   );
 
   return (
-    <div className="ruler-page">
+    <main className="ruler-page">
       <div className="ruler-bar">
         <CommonBar title="尺子" />
         <button type="button" className="bar-action" onClick={() => showRulerCalibration()}>
@@ -112,6 +112,6 @@ export function RulerPage() {
 
         <div className="ruler-touch" data-testid="ruler-touch" {...drag} />
       </div>
-    </div>
+    </main>
   );
 }

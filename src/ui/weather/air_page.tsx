@@ -14,7 +14,7 @@ export function AirPage() {
   return (
     <div className="air-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <CommonBar title="空气质量测量" />
-      <div className="air-scroll">
+      <main className="air-scroll">
         <ul className="air-card" style={{ backgroundImage: `url(${Images.kognqi_img_bg})` }}>
           {figures.map((f) => (
             <li key={f.caption} className="air-item">
@@ -40,7 +40,7 @@ export function AirPage() {
         </ul>
         <SourceStatements statements={statements} label="空气质量数据来源" />
         <QWeatherAttribution />
-      </div>
+      </main>
     </div>
   );
 }

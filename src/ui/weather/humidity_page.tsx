@@ -14,11 +14,13 @@ export function HumidityPage() {
   return (
     <div className="humidity-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <CommonBar title="湿度测量" />
-      <div className="humidity-scroll">
+      <main className="humidity-scroll">
         <div className="humidity-card">
           <img className="humidity-picture" src={Images.shidu_img_peitu} alt="" />
           <div className="humidity-pill">
-            <span>空气湿度</span>
+            <span>
+              空气<wbr />湿度
+            </span>
             <span className="humidity-value" role="img" aria-label={text === '-' ? '湿度未知' : `百分之${text}`}>
               {text}%
             </span>
@@ -26,7 +28,7 @@ export function HumidityPage() {
         </div>
         <WeatherStatements parts={CURRENT_ONLY} />
         <QWeatherAttribution />
-      </div>
+      </main>
     </div>
   );
 }

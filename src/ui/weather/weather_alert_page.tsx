@@ -57,12 +57,12 @@ export function WeatherAlertPage() {
   return (
     <div className="alert-page" style={{ backgroundImage: `url(${Images.home_img_bg})` }}>
       <CommonBar title="天气预警" />
-      <div className="alert-scroll">
+      <main className="alert-scroll">
         <p className="alert-place">{place}</p>
         {alerts.length === 0 ? <p className="alert-none">当前没有生效的预警</p> : alerts.map((a) => <AlertCard key={a.id} alert={a} />)}
         <SourceStatements statements={statements} label="预警数据来源" />
         <QWeatherAttribution />
-      </div>
+      </main>
     </div>
   );
 }

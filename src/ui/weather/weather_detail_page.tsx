@@ -159,7 +159,8 @@ function SampleSection({ title, columns, option, chartLabel }: { title: string; 
         {title}
       </h2>
       <hr className="sample-rule" />
-      <ul className="sample-columns">
+      {/* The columns label the chart's points, so their text keeps its size. */}
+      <ul className="sample-columns text-size-fixed">
         {columns.map((c, i) => (
           <li key={i} className="sample-column">
             <span className="sample-top">{c.top}</span>
@@ -205,13 +206,13 @@ export function WeatherDetailPage() {
   return (
     <div className="detail-page">
       <Header />
-      <div className="detail-scroll">
+      <main className="detail-scroll">
         <DayPager />
         <HourlySection />
         <FiveDaySection />
         <WeatherStatements parts={DETAIL_PARTS} tone="light" />
         <QWeatherAttribution tone="light" />
-      </div>
+      </main>
     </div>
   );
 }

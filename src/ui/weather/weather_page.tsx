@@ -25,7 +25,8 @@ const open = (route: string) => () => void navigatorKey.currentState?.pushNamed(
 
 function Clock() {
   const time = useSelector(weatherProvider, (p) => format(p.currentTime, 'HH:mm'));
-  return <span className="weather-clock">{time}</span>;
+  // The clock fills its tile at the design's size: it keeps that size.
+  return <span className="weather-clock text-size-fixed">{time}</span>;
 }
 
 function PlaceName() {
@@ -38,7 +39,9 @@ function Tiles() {
     <div className="weather-tiles">
       <button type="button" className="weather-tile" onClick={open('/ui/weather/HumidityPage')} onPointerDown={preloadOnPress('/ui/weather/HumidityPage')}>
         <img src={Images.tianqi_icon_shidu} alt="" />
-        <span>空气湿度</span>
+        <span>
+          空气<wbr />湿度
+        </span>
       </button>
       <button type="button" className="weather-tile weather-tile-clock" onClick={open('/ui/weather/WeatherDetailPage')} onPointerDown={preloadOnPress('/ui/weather/WeatherDetailPage')}>
         <span className="weather-sr">天气详情</span>
@@ -49,7 +52,9 @@ function Tiles() {
       </button>
       <button type="button" className="weather-tile" onClick={open('/ui/weather/AirPage')} onPointerDown={preloadOnPress('/ui/weather/AirPage')}>
         <img src={Images.tianqi_icon_kongqi} alt="" />
-        <span>空气质量</span>
+        <span>
+          空气<wbr />质量
+        </span>
       </button>
     </div>
   );

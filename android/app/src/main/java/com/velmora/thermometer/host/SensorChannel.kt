@@ -13,13 +13,15 @@ import org.json.JSONObject
  * The sensor channel "<prefix>/sensors": "listen" { sensor, intervalMs? } starts "accelerometer",
  * "magnetometer" or "compass" (about 50 Hz unless the app asks another interval), "cancel"
  * { sensor } stops it. Events go back on the channel the sensor was asked on as "onSensorEvent"
- * { sensor, x, y, z } (device axes, m/s² or µT) or { sensor: "compass", heading } (degrees east
- * of magnetic north, -180..180, or null on a phone without a compass); "onSensorError"
+ * { sensor, x, y, z } (the device's axes turned with the display, m/s² or µT) or { sensor:
+ * "compass", heading } (degrees east of magnetic north of the screen's top edge, -180..180, or
+ * null on a phone without a compass); "onSensorError"
  * { sensor, message } when the system will not run it again after a pause. Sensors rest while
  * the app is in the background. Main thread only.
  */
 class SensorChannel(context: Context, private val send: (channel: String, method: String, args: JSObject) -> Unit) {
     private val manager = context.getSystemService(Context.SENSOR_SERVICE) as SensorManager
+    private val display = DisplayRotation(context)
     private val active = HashMap<String, Source>()
     private var paused = false
 
@@ -61,7 +63,7 @@ class SensorChannel(context: Context, private val send: (channel: String, method
         }
 
         override fun onSensorChanged(event: SensorEvent) {
-            val v = event.values
+            val v = DisplayRotation.toDisplayAxes(event.values, display.current())
             emit(JSObject().put("x", v[0].toDouble()).put("y", v[1].toDouble()).put("z", v[2].toDouble()))
         }
     }
@@ -70,6 +72,7 @@ class SensorChannel(context: Context, private val send: (channel: String, method
     // phone with neither reports a heading of null, which the compass page shows as "no sensor".
     private inner class Compass(channel: String, periodUs: Int) : Source(channel, "compass", periodUs) {
         private val rotation = FloatArray(9)
+        private val onDisplay = FloatArray(9)
         private val angles = FloatArray(3)
         private var gravity: FloatArray? = null
 
@@ -106,7 +109,7 @@ class SensorChannel(context: Context, private val send: (channel: String, method
                     if (!SensorManager.getRotationMatrix(rotation, null, g, event.values)) return
                 }
             }
-            SensorManager.getOrientation(rotation, angles)
+            SensorManager.getOrientation(display.remap(rotation, display.current(), onDisplay), angles)
             emit(JSObject().put("heading", Math.toDegrees(angles[0].toDouble())))
         }
     }
