@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { appErrors, back, clearRequests, closeBrowser, requests, resetStandIns, servedWeather, setScenario, shot, startApp, type App, type AppOptions, waitForRoute } from './harness.ts';
 import type { WeatherBundle } from '../devserver/weather/weather_model.ts';
 import { WEATHER_ATTRIBUTIONS } from '../devserver/weather/weather_v1.ts';
+import { AIR_ATTRIBUTIONS } from '../devserver/weather/air_v1.ts';
 
 // The weather tab and its three sub-pages against the weather stand-in, in the touch viewport.
 // Design units are 0.5 px here (360 px for 720 units).
@@ -189,7 +190,8 @@ for (const os of ['android', 'ios'] as const) {
         [0, 4, 8, 12, 16, 20].map((i) => b.hourly[i].fxTime.slice(11, 16)),
       );
       assert.deepEqual(await detail.locator('.sample-section').nth(1).locator('.sample-top').allTextContents(), b.daily.slice(0, 5).map((x) => mmdd(x.fxDate)));
-      assert.deepEqual(await statements(detail), WEATHER_ATTRIBUTIONS);
+      // The day cards show the air forecast's categories too.
+      assert.deepEqual(await statements(detail), [...WEATHER_ATTRIBUTIONS, ...AIR_ATTRIBUTIONS]);
       await shot(page, os === 'android' ? 'weather-detail' : `weather-detail-${os}`);
       assert.deepEqual(app!.errors, []);
     });

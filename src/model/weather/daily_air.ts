@@ -7,6 +7,7 @@ export interface DailyAirFields {
   level?: string | null;
   category?: string | null;
   primary?: string | null;
+  attributions?: readonly string[];
 }
 
 /** One day of the air-quality forecast; a missing field is null. */
@@ -17,6 +18,8 @@ export class DailyAir {
   readonly level: string | null;
   readonly category: string | null;
   readonly primary: string | null;
+  /** The answer's source statements (`metadata.attributions`), shown with the categories. */
+  readonly attributions: readonly string[];
 
   constructor(f: DailyAirFields = {}) {
     this.fxDate = f.fxDate ?? null;
@@ -24,11 +27,12 @@ export class DailyAir {
     this.level = f.level ?? null;
     this.category = f.category ?? null;
     this.primary = f.primary ?? null;
+    this.attributions = f.attributions ?? [];
   }
 
   /** Reads one entry of the `days` of `/airquality/v1/daily`. */
-  static fromJson(json: unknown): DailyAir {
+  static fromJson(json: unknown, attributions: readonly string[] = []): DailyAir {
     const o = asObject(json);
-    return new DailyAir({ fxDate: localDateOf(o?.forecastStartTime), ...indexFields(chooseIndex(o?.indexes)) });
+    return new DailyAir({ fxDate: localDateOf(o?.forecastStartTime), ...indexFields(chooseIndex(o?.indexes)), attributions });
   }
 }

@@ -121,7 +121,7 @@ describe('QWeatherClient against the stand-in', () => {
     const { aqi, level, category, primary, pm2p5, pm10, no2, so2, co, o3 } = expected.airNow;
     expect(await client.airNow(LOC)).toEqual(new CurrentAir({ aqi, level, category, primary, pm2p5, pm10, no2, so2, co, o3, attributions: AIR_ATTRIBUTIONS }));
     // The service forecasts 3 days, each dated at the place.
-    expect(await client.air5d(LOC)).toEqual(expected.airDaily.map(({ fxDate, aqi, level, category, primary }) => new DailyAir({ fxDate, aqi, level, category, primary })));
+    expect(await client.air5d(LOC)).toEqual(expected.airDaily.map(({ fxDate, aqi, level, category, primary }) => new DailyAir({ fxDate, aqi, level, category, primary, attributions: AIR_ATTRIBUTIONS })));
   });
 
   it("reads the stand-in's warnings in the place's local time, with their source statements", async () => {

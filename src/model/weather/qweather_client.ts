@@ -5,6 +5,7 @@ import { debugPrint } from '../../utils/debug_print.ts';
 import { CurrentAir } from './current_air.ts';
 import { CurrentWeather } from './current_weather.ts';
 import { DailyAir } from './daily_air.ts';
+import { attributionsOf } from './air_quality_v1.ts';
 import { DailyWeather } from './daily_weather.ts';
 import { HourlyWeather } from './hourly_weather.ts';
 import { readAlertAnswer, type WeatherAlerts } from './weather_alert.ts';
@@ -169,7 +170,9 @@ export class QWeatherClient {
   async air5d(location: string): Promise<DailyAir[] | null> {
     // Local times carry the place's offset, so each day's date is the place's own.
     const body = await this._v1('/airquality/v1/daily', location, { localTime: 'true' });
-    return body ? listOf(body.days, DailyAir.fromJson) : null;
+    if (!body) return null;
+    const attributions = attributionsOf(body.metadata);
+    return listOf(body.days, (d) => DailyAir.fromJson(d, attributions));
   }
 
   /**

@@ -95,6 +95,18 @@ afterEach(() => {
 });
 afterAll(() => weatherProvider.dispose());
 
+describe('WeatherDetailPage source statements', () => {
+  it("lists the statements of the weather and air answers behind its cards, each once, and drops a refused answer's", () => {
+    weatherProvider.weatherDaily = days(10, '2026-12-19', () => ({ attributions: ['数据来自中国气象局'] }));
+    weatherProvider.airDaily = airDays('良', '优').map((d) => Object.assign(d, { attributions: ['数据来自中国气象局', '空气质量数据来自中国环境监测总站'] }));
+    open();
+    const items = () => within(screen.getByRole('list', { name: '天气数据来源' })).getAllByRole('listitem').map((li) => li.textContent);
+    expect(items()).toEqual(['数据来自中国气象局', '空气质量数据来自中国环境监测总站']);
+    update(() => (weatherProvider.airDaily = null));
+    expect(items()).toEqual(['数据来自中国气象局']);
+  });
+});
+
 describe('WeatherDetailPage day cards', () => {
   it('shows one card for each of the first three days, "今天" on today only', () => {
     weatherProvider.weatherDaily = days(10, '2026-12-19', (i) => ({ uvIndex: ['2', '7', ''][i] ?? '3' }));

@@ -199,7 +199,8 @@ function FiveDaySection() {
   return <SampleSection title="未来5天天气情况" columns={columns} option={option} chartLabel="未来5天最高温度曲线" />;
 }
 
-const DETAIL_PARTS = ['daily', 'hourly'] as const;
+// The day cards and the five-day row show the air forecast's categories too.
+const DETAIL_PARTS = ['daily', 'hourly', 'airDaily'] as const;
 
 /** Three day cards, the next 24 hours and the next five days at the current place. */
 export function WeatherDetailPage() {

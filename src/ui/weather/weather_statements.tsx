@@ -2,11 +2,11 @@ import { weatherProvider, type WeatherProvider } from '../../provider/weather_pr
 import { useSelector } from '../../utils/state/change_notifier.ts';
 import { SourceStatements } from './qweather_attribution.tsx';
 
-// The source statements (`metadata.attributions`) of the weather answers a page shows: QWeather's
+// The source statements (`metadata.attributions`) of the weather and air answers a page shows: QWeather's
 // terms have them shown with the data, in full. Each answer carries its own; the pages show each
 // statement once, in the order the answers give them.
 
-export type WeatherPart = 'now' | 'hourly' | 'daily';
+export type WeatherPart = 'now' | 'hourly' | 'daily' | 'airDaily';
 
 /** The pages that show the current conditions alone: home, humidity, the compass's pressure. */
 export const CURRENT_ONLY: readonly WeatherPart[] = ['now'];
@@ -14,11 +14,12 @@ export const CURRENT_ONLY: readonly WeatherPart[] = ['now'];
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((s, i) => s === b[i]);
 
 /** The statements of the answers behind `parts`, each once; none for a part that holds no data. */
-export function weatherStatements(p: Pick<WeatherProvider, 'weatherNow' | 'weatherHourly' | 'weatherDaily'>, parts: readonly WeatherPart[]): string[] {
+export function weatherStatements(p: Pick<WeatherProvider, 'weatherNow' | 'weatherHourly' | 'weatherDaily' | 'airDaily'>, parts: readonly WeatherPart[]): string[] {
   const of: Record<WeatherPart, readonly string[] | undefined> = {
     now: p.weatherNow?.attributions,
     hourly: p.weatherHourly?.[0]?.attributions,
     daily: p.weatherDaily?.[0]?.attributions,
+    airDaily: p.airDaily?.[0]?.attributions,
   };
   return [...new Set(parts.flatMap((part) => of[part] ?? []))];
 }
