@@ -1,4 +1,4 @@
-import { asObject, textList, textOrNull, type JsonObject } from './json_fields.ts';
+import { asObject, textOrNull, type JsonObject } from './json_fields.ts';
 
 // Readers for the answers of QWeather's Air Quality API v1 (`/airquality/v1/current` and
 // `/daily`). Unlike the v7 answers, figures come as JSON numbers; the records keep every value as
@@ -39,10 +39,6 @@ function objects(list: unknown): JsonObject[] {
   return Array.isArray(list) ? list.map(asObject).filter((o): o is JsonObject => o !== null) : [];
 }
 
-/** `metadata.attributions`: the source statements an answer carries, each non-empty text as sent. */
-export function attributionsOf(metadata: unknown): string[] {
-  return textList(asObject(metadata)?.attributions);
-}
 
 /** The index the pages show: "cn-mee", else the first local one, else QWeather's own "qaqi". */
 export function chooseIndex(indexes: unknown): JsonObject | null {

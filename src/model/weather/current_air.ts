@@ -1,5 +1,5 @@
-import { attributionsOf, chooseIndex, indexFields, pollutantFields } from './air_quality_v1.ts';
-import { asObject } from './json_fields.ts';
+import { chooseIndex, indexFields, pollutantFields } from './air_quality_v1.ts';
+import { asObject, attributionsOf } from './json_fields.ts';
 
 type Field = 'aqi' | 'level' | 'category' | 'primary' | 'pm2p5' | 'pm10' | 'no2' | 'so2' | 'co' | 'o3';
 

@@ -1,5 +1,5 @@
-import { asObject } from './json_fields.ts';
-import { currentFields, statementsOf } from './weather_v1.ts';
+import { asObject, attributionsOf } from './json_fields.ts';
+import { currentFields } from './weather_v1.ts';
 
 export interface CurrentWeatherFields {
   temp?: string | null;
@@ -34,6 +34,6 @@ export class CurrentWeather {
   static fromJson(json: unknown): CurrentWeather | null {
     const o = asObject(json);
     const fields = currentFields(o);
-    return fields ? new CurrentWeather({ ...fields, attributions: statementsOf(o) }) : null;
+    return fields ? new CurrentWeather({ ...fields, attributions: attributionsOf(o?.metadata) }) : null;
   }
 }

@@ -1,7 +1,6 @@
-// Readers shared by the weather records. The v7 answers send every value as text; anything else
-// (a number, an object, null) is treated as missing rather than coerced, so a changed answer
-// shows a placeholder instead of a made-up figure. (The air v1 answers send figures as numbers:
-// air_quality_v1.ts.)
+// Readers shared by the weather records. A member of another type than the one read (a number
+// where text is read, an object, null) is treated as missing rather than coerced, so a changed
+// answer shows a placeholder instead of a made-up figure.
 
 export type JsonObject = Record<string, unknown>;
 
@@ -23,4 +22,9 @@ export function textOrEmpty(obj: JsonObject | null, name: string): string {
 /** The non-empty texts of a list, in order; anything else in it is left out. */
 export function textList(json: unknown): string[] {
   return Array.isArray(json) ? json.filter((v): v is string => typeof v === 'string' && v.trim() !== '') : [];
+}
+
+/** `metadata.attributions` of a v1 answer: the source statements it carries, each non-empty text as sent. */
+export function attributionsOf(metadata: unknown): string[] {
+  return textList(asObject(metadata)?.attributions);
 }

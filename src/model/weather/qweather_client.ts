@@ -5,13 +5,12 @@ import { debugPrint } from '../../utils/debug_print.ts';
 import { CurrentAir } from './current_air.ts';
 import { CurrentWeather } from './current_weather.ts';
 import { DailyAir } from './daily_air.ts';
-import { attributionsOf } from './air_quality_v1.ts';
 import { DailyWeather } from './daily_weather.ts';
 import { HourlyWeather } from './hourly_weather.ts';
 import { readAlertAnswer, type WeatherAlerts } from './weather_alert.ts';
-import { asObject, type JsonObject } from './json_fields.ts';
+import { asObject, attributionsOf, type JsonObject } from './json_fields.ts';
 import { wireLocation } from './coordinates.ts';
-import { dayFields, hasUtcTimes, statementsOf, writtenOffset } from './weather_v1.ts';
+import { dayFields, hasUtcTimes, writtenOffset } from './weather_v1.ts';
 
 export interface QWeatherCredentials {
   /** The developer id: the JWT's `iss`. */
@@ -125,7 +124,7 @@ export class QWeatherClient {
     const written = writtenOffset(hours);
     if (written !== null) this._learnOffset(place, written);
     if (hasUtcTimes(hours) && !this._offsets.has(place)) await this._dailyUnderWay.get(place)?.catch(() => undefined);
-    const attributions = statementsOf(body);
+    const attributions = attributionsOf(body.metadata);
     const offset = this._offsets.get(place) ?? null;
     return listOf(hours, (h) => HourlyWeather.fromJson(h, attributions, offset));
   }
@@ -146,7 +145,7 @@ export class QWeatherClient {
     const body = await this._v1('/weather/v1/daily', place, { days: String(FORECAST_DAYS), localTime: 'true' });
     if (!body) return null;
     const longitude = Number(place.split(',')[0]);
-    const attributions = statementsOf(body);
+    const attributions = attributionsOf(body.metadata);
     return listOf(body.days, (d, i) => {
       const { fields, offsetMin } = dayFields(d, longitude);
       if (i === 0 && offsetMin !== null) this._learnOffset(place, offsetMin);

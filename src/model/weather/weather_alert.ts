@@ -1,4 +1,4 @@
-import { asObject, textList, textOrNull, type JsonObject } from './json_fields.ts';
+import { asObject, attributionsOf, textList, textOrNull, type JsonObject } from './json_fields.ts';
 
 // Reader for QWeather's Weather Alert API v1 (`/weatheralert/v1/current/{lat}/{lon}`). The
 // service says which fields "may be empty" (sender, urgency, certainty, effective and onset
@@ -148,7 +148,7 @@ export function readAlertAnswer(json: unknown): AlertAnswer | null {
   const body = asObject(json);
   const metadata = asObject(body?.metadata);
   if (!body || !metadata) return null;
-  const attributions = textList(metadata.attributions);
+  const attributions = attributionsOf(metadata);
   if (metadata.zeroResult === true) return { value: new WeatherAlerts([], attributions), dropped: 0 };
   if (!Array.isArray(body.alerts)) return null;
   const alerts = body.alerts.map((a) => WeatherAlert.fromJson(a));

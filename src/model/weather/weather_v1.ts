@@ -1,4 +1,4 @@
-import { asObject, textList, textOrNull, type JsonObject } from './json_fields.ts';
+import { asObject, textOrNull, type JsonObject } from './json_fields.ts';
 import { isoTimeParts, timeOf } from './weather_alert.ts';
 
 // Readers for QWeather's Weather API v1 (`/weather/v1/current`, `/hourly`, `/daily`). The answers
@@ -11,11 +11,6 @@ import { isoTimeParts, timeOf } from './weather_alert.ts';
 /** The offsets in use on Earth, in minutes: UTC−12:00 to UTC+14:00. */
 const MIN_OFFSET = -12 * 60;
 const MAX_OFFSET = 14 * 60;
-
-/** The answer's source statements (`metadata.attributions`), each non-empty text as sent. */
-export function statementsOf(answer: JsonObject | null): string[] {
-  return textList(asObject(answer?.metadata)?.attributions);
-}
 
 /**
  * A number rounded to the nearest whole, halves away from zero, as plain digits; never "-0". Null
@@ -136,8 +131,6 @@ function placeIso(time: AnswerTime, offsetMin: number | null): string {
   return localIso(time.instant, time.offsetMin ?? offsetMin ?? phoneOffset(time.instant));
 }
 
-const textOf = (o: JsonObject | null, name: string) => textOrNull(o, name);
-
 export interface CurrentFields {
   temp: string | null;
   humidity: string | null;
@@ -152,7 +145,7 @@ export function currentFields(answer: JsonObject | null): CurrentFields | null {
   return {
     temp: celsiusText(answer.temperature),
     humidity: percentText(answer.humidity),
-    icon: textOf(condition, 'code'),
+    icon: textOrNull(condition, 'code'),
     pressure: hectopascalText(answer.pressure),
   };
 }
@@ -175,8 +168,8 @@ export function hourFields(json: unknown, offsetMin: number | null = null): Hour
   return {
     fxTime: time ? placeIso(time, offsetMin) : '',
     temp: celsiusText(o?.temperature) ?? '',
-    icon: textOf(condition, 'code') ?? '',
-    text: textOf(condition, 'text') ?? '',
+    icon: textOrNull(condition, 'code') ?? '',
+    text: textOrNull(condition, 'text') ?? '',
   };
 }
 
@@ -226,8 +219,8 @@ export function dayFields(json: unknown, longitude: number | null = null): DayRe
       sunset: clock(astro?.sunset),
       tempMax: celsiusText(o?.temperatureMax) ?? '',
       tempMin: celsiusText(o?.temperatureMin) ?? '',
-      iconDay: textOf(condition, 'code') ?? '',
-      textDay: textOf(condition, 'text') ?? '',
+      iconDay: textOrNull(condition, 'code') ?? '',
+      textDay: textOrNull(condition, 'text') ?? '',
       windDirDay: compassWords(asObject(wind?.direction)?.compass),
       windScaleDay: gradeText(wind?.scale, MAX_BEAUFORT) ?? '',
       humidity: percentText(daytime?.humidity) ?? '',
