@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { answerTag as tag, v1Time } from './v1_answer.ts';
 import type { Fields, WeatherBundle } from './weather_model.ts';
 
 // The stand-in's air in the shapes of Air Quality API v1: figures as JSON numbers, several indexes
@@ -103,10 +103,6 @@ function pollutants(air: Fields, codes: string[]): Json[] {
 /** The source statements every air answer carries, which the app shows unchanged. */
 export const AIR_ATTRIBUTIONS = ['替身空气质量数据，仅供开发测试。'];
 
-function tag(json: unknown): string {
-  return createHash('sha256').update(JSON.stringify(json)).digest('hex');
-}
-
 /** `/airquality/v1/current/{lat}/{lon}`; `empty` answers only the metadata. */
 export function airCurrentV1(b: WeatherBundle, empty = false): Json {
   if (empty) return { metadata: { tag: tag(b.updateTime) } };
@@ -121,8 +117,7 @@ export function airCurrentV1(b: WeatherBundle, empty = false): Json {
 /** "2026-12-19T00:00+08:00", or its UTC time "2026-12-18T16:00Z" (the service's default). */
 function dayStart(fxDate: string, plusDays: number, localTime: boolean): string {
   const t = Date.parse(`${fxDate}T00:00:00+08:00`) + plusDays * 86_400_000;
-  if (localTime) return `${new Date(t + 8 * 3_600_000).toISOString().slice(0, 16)}+08:00`;
-  return `${new Date(t).toISOString().slice(0, 16)}Z`;
+  return v1Time(t, localTime);
 }
 
 /** `/airquality/v1/daily/{lat}/{lon}`: the model's 3 air days. */

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { answerTag, HOUR, MINUTE, v1Time as stamp } from './v1_answer.ts';
 
 // The stand-in's answers of Weather Alert API v1 (`/weatheralert/v1/current/{lat}/{lon}`), one set
 // per scenario, timed around the stand-in's clock: in China's offset with `localTime=true`, in UTC
@@ -12,16 +12,6 @@ export const ALERT_ATTRIBUTIONS = ['https://developer.qweather.com/attribution.h
 
 export const ALERT_SCENARIOS = ['alerts-one', 'alerts-two', 'alerts-expired', 'alerts-update'] as const;
 export type AlertScenario = (typeof ALERT_SCENARIOS)[number];
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const CHINA = 8 * HOUR;
-
-/** "2026-07-21T11:19+08:00" or "2026-07-21T03:19Z". */
-function stamp(t: number, localTime: boolean): string {
-  if (localTime) return `${new Date(t + CHINA).toISOString().slice(0, 16)}+08:00`;
-  return `${new Date(t).toISOString().slice(0, 16)}Z`;
-}
 
 interface Kind {
   name: string;
@@ -132,6 +122,6 @@ function messages(scenario: AlertScenario): Message[] {
 export function alertsV1(scenario: string | null, now: Date, localTime: boolean): Json {
   const list = (ALERT_SCENARIOS as readonly string[]).includes(scenario ?? '') ? messages(scenario as AlertScenario) : [];
   const alerts = list.map((m) => alertJson(m, now.getTime(), localTime));
-  const tag = createHash('sha256').update(JSON.stringify(alerts)).digest('hex');
+  const tag = answerTag(alerts);
   return { metadata: { tag, zeroResult: alerts.length === 0, attributions: ALERT_ATTRIBUTIONS }, alerts };
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { answerTag as tag, HOUR, MINUTE, v1Time } from './v1_answer.ts';
 import type { Condition, DaySample, HourSample, Wind } from './weather_model.ts';
 
 // The stand-in's weather in the shapes of Weather API v1 (`/weather/v1/current`, `/hourly`,
@@ -13,9 +13,6 @@ export const WEATHER_ATTRIBUTIONS = ['https://developer.qweather.com/attribution
 
 /** China reports eight compass points. */
 const COMPASS = ['n', 'ne', 'e', 'se', 's', 'sw', 'w', 'nw'];
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const CHINA = 8 * HOUR;
 
 export interface TimeStyle {
   /** Times on the place's clock (`localTime=true`), else in UTC. */
@@ -24,20 +21,12 @@ export interface TimeStyle {
   polarNight?: boolean;
 }
 
-/** "2026-12-19T15:00+08:00", or its UTC time "2026-12-19T07:00Z". */
-function stamp(t: number, style: TimeStyle): string {
-  if (style.localTime) return `${new Date(t + CHINA).toISOString().slice(0, 16)}+08:00`;
-  return `${new Date(t).toISOString().slice(0, 16)}Z`;
-}
+const stamp = (t: number, style: TimeStyle) => v1Time(t, style.localTime);
 
 const measure = (value: number, unit: string) => ({ value, unit });
 const celsius = (value: number) => measure(value, '°C');
 const share = (percent: number) => Math.round(percent) / 100;
 const round2 = (v: number) => Math.round(v * 100) / 100;
-
-function tag(json: unknown): string {
-  return createHash('sha256').update(JSON.stringify(json)).digest('hex');
-}
 
 function answer(body: Json): Json {
   return { metadata: { tag: tag(body), attributions: WEATHER_ATTRIBUTIONS }, ...body };
