@@ -41,8 +41,8 @@ const OBJECT_NOISE_KB = 512;
 const OBJECT_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint']);
 /**
  * Visits per page before the first measurement: chunks load, the JIT settles. V8's feedback for
- * the chart drawer's code comes to hold one drawer it made (a closure of its in an object
- * literal's boilerplate), with that drawer's detached DOM and its one listener, somewhere in the
+ * the chart drawer's code comes to hold one drawer it made (a closure of uPlot's `rect`
+ * accessor in an object literal's boilerplate), with that drawer's detached DOM and its one listener, somewhere in the
  * first visits: one, for ever after, however many visits follow. Six visits take that in.
  */
 const WARM_UP_VISITS = 6;

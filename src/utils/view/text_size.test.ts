@@ -32,10 +32,9 @@ function phone(preferred: number, failing?: 'getPreferred' | 'set') {
   };
 }
 
-const cssZoom = () => document.documentElement.style.getPropertyValue('--text-zoom');
+const fixedSize = () => document.documentElement.style.getPropertyValue('--text-size-fixed');
 
 afterEach(() => {
-  document.documentElement.style.removeProperty('--text-zoom');
   document.documentElement.style.removeProperty('--text-size-fixed');
 });
 
@@ -57,8 +56,7 @@ describe('the user\u2019s text size', () => {
     const p = phone(1.3);
     const follow = followUserTextSize(p.platform);
     expect(await follow.settled()).toBe(1.3);
-    expect(cssZoom()).toBe('1.3');
-    expect(document.documentElement.style.getPropertyValue('--text-size-fixed')).toBe('100%');
+    expect(fixedSize()).toBe('100%');
     p.change(2.4);
     p.change(1.6);
     expect(await follow.settled()).toBe(1.6);
@@ -70,13 +68,13 @@ describe('the user\u2019s text size', () => {
 
   it('keeps text of fixed size at a smaller setting too', async () => {
     await followUserTextSize(phone(0.85).platform).settled();
-    expect(document.documentElement.style.getPropertyValue('--text-size-fixed')).toBe('85%');
+    expect(fixedSize()).toBe('85%');
   });
 
   it.each(['getPreferred', 'set'] as const)('leaves the web view as it is when %s fails', async (failing) => {
     const p = phone(1.3, failing);
     expect(await followUserTextSize(p.platform).settled()).toBeNull();
-    expect(cssZoom()).toBe('');
+    expect(fixedSize()).toBe('');
   });
 
   it('reads and sets the size through the web host in the browser, capped', async () => {

@@ -33,11 +33,9 @@ async function applyOnce(platform: TextZoomPlatform): Promise<number | null> {
     return null;
   }
   if (typeof document !== 'undefined') {
-    const root = document.documentElement.style;
-    root.setProperty('--text-zoom', String(zoom));
     // Text drawn into a picture or a scale of fixed size keeps its size (a smaller setting still
     // applies). A plain percentage: WebKit reads no calc() in -webkit-text-size-adjust.
-    root.setProperty('--text-size-fixed', `${Math.round(Math.min(zoom, 1) * 100)}%`);
+    document.documentElement.style.setProperty('--text-size-fixed', `${Math.round(Math.min(zoom, 1) * 100)}%`);
   }
   return zoom;
 }
